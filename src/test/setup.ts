@@ -1,0 +1,2 @@
+// Shared set-up of the page and component tests (happy-dom).
+export {}
