@@ -1,0 +1,78 @@
+// The app-wide record of values that screens read and write. Alive from launch to exit, never persisted.
+import { reactive } from 'vue'
+import { apiBaseUrl2 } from './config'
+
+/** A node of the province/city/district tree. */
+export interface AreaNode {
+  id: number
+  name: string
+  code: string
+  next: AreaNode[]
+}
+
+/** One bank of the withdrawal-account bank list. */
+export interface BankEntry {
+  bank_code: string
+  bank_name: string
+}
+
+/** A node of the two-level region-code tree. */
+export interface RegionCodeNode {
+  code: string
+  title: string
+  cities?: RegionCodeNode[]
+}
+
+export interface AppGlobals {
+  /** province/city/district tree (data of `cityPicker`) */
+  address: AreaNode[]
+  /** two-level region-code tree (data of `diquPicker`) */
+  diqu: RegionCodeNode[]
+  /** banks for withdrawal accounts (data of `HqPicker`) */
+  banks: BankEntry[]
+  /** height of an own navigation bar: status-bar height + 45 (px) */
+  CustomBar: number
+  /** status-bar height (px); empty text until the system information arrives */
+  Safetop: number | ''
+  /** root address of the platform server */
+  url: string
+  /** the login page has been opened because of an expired login */
+  isloginpage: boolean
+  /** the member centre may still ask about a pending balance transfer */
+  showTip: boolean
+  /** the member centre may still ask about a pending service-balance transfer */
+  showCreditTip: boolean
+  /** the member centre may still check whether the user's name is collected */
+  showNickname: boolean
+  /** rich-text id of the page about the company */
+  about_us: number
+  /** rich-text id of the privacy policy */
+  privacy_protocol: number
+  /** rich-text id of the user agreement */
+  user_protocol: number
+}
+
+export function defaultGlobals(): AppGlobals {
+  return {
+    address: [],
+    diqu: [],
+    banks: [],
+    CustomBar: 0,
+    Safetop: '',
+    url: apiBaseUrl2,
+    isloginpage: false,
+    showTip: true,
+    showCreditTip: true,
+    showNickname: true,
+    about_us: 0,
+    privacy_protocol: 0,
+    user_protocol: 0,
+  }
+}
+
+export const appGlobals: AppGlobals = reactive(defaultGlobals())
+
+/** Puts every field back to its default (used by tests; the app itself never calls it). */
+export function resetGlobals(): void {
+  Object.assign(appGlobals, defaultGlobals())
+}

@@ -1,0 +1,35 @@
+// Makes the app-wide pieces available to every screen: the store, the three global pickers and the
+// server clients and picker bridge on `app.config.globalProperties`.
+import type { App } from 'vue'
+import { pinia } from '@/store/pinia'
+import { apiClient, serverClient } from '@/net/server-client'
+import { pickerBridge } from '@/components/picker-bridge'
+import { eventBus } from '@/components/event-bus'
+import HqPicker from '@/components/HqPicker.vue'
+import CityPicker from '@/components/CityPicker.vue'
+import DatePicker from '@/components/DatePicker.vue'
+import { appGlobals } from './globals'
+
+export function installApp(app: App): App {
+  app.use(pinia)
+  app.component('HqPicker', HqPicker)
+  app.component('cityPicker', CityPicker)
+  app.component('datePicker', DatePicker)
+  const g = app.config.globalProperties as Record<string, unknown>
+  g.serverClient = serverClient
+  g.apiClient = apiClient
+  g.pickerBridge = pickerBridge
+  g.eventBus = eventBus
+  g.appGlobals = appGlobals
+  return app
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    serverClient: typeof serverClient
+    apiClient: typeof apiClient
+    pickerBridge: typeof pickerBridge
+    eventBus: typeof eventBus
+    appGlobals: typeof appGlobals
+  }
+}

@@ -1,0 +1,84 @@
+// `namedRequest`: a request named by an endpoint name (`cart.index`) instead of a path.
+//
+// - Only a stored token is sent (header `token`); no `platform` header.
+// - A non-empty loading title shows the blocking loading indicator; every answer hides the one
+//   indicator, whether or not this request showed it.
+// - `code` exactly 0 with the failure toast on: a blocking toast of `msg` (or "请求出错,稍后重试"),
+//   icon none, 1000 ms. `code` exactly 401: storage cleared, login page opened once.
+// - No usable answer (network failure, time-out, a body that is not JSON): the indicator is hidden,
+//   nothing is shown and the promise never settles (like `serverClient`). `sendNamed` is the form that
+//   rejects with a `NoAnswerError` instead, for callers that must know (the cart store).
+import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+import { requestTimeout } from '@/app/config'
+import { getStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { handleExpiredLogin, isEnvelope, never, resolveAddress } from './server-client'
+import { routeTable, type RouteName } from './routes'
+import type { ApiResult } from './types'
+
+export { routeTable, type RouteName }
+
+export const FAIL_TEXT = '请求出错,稍后重试'
+
+/** The request ended without a usable answer. */
+export class NoAnswerError extends Error {
+  override name = 'NoAnswerError'
+  constructor() {
+    super('the request ended without an answer')
+  }
+}
+
+const http = axios.create({ timeout: requestTimeout, validateStatus: () => true })
+http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+  const headers = new AxiosHeaders()
+  const token = getStorageSync('token')
+  if (token !== '' && token !== undefined && token !== null) headers.set('token', String(token))
+  config.headers = headers
+  return config
+})
+
+/** As `namedRequest`, but rejects with `NoAnswerError` when no usable answer arrives. */
+export async function sendNamed<T = any>(
+  name: RouteName,
+  data: Record<string, any> = {},
+  loadingTitle = '',
+  toastOnFail = true,
+): Promise<ApiResult<T>> {
+  const route = routeTable[name]
+  if (!route) throw new Error('unknown request name: ' + String(name))
+  if (loadingTitle !== '') showLoading(loadingTitle, true)
+  let body: unknown
+  try {
+    const address = resolveAddress(route.path)
+    const res =
+      route.method === 'GET' ? await http.get(address, { params: data }) : await http.post(address, data)
+    body = res.data
+  } catch {
+    hideLoading()
+    throw new NoAnswerError()
+  }
+  hideLoading()
+  if (!isEnvelope(body)) throw new NoAnswerError()
+  const result = body as ApiResult<T>
+  if (result.code === 0 && toastOnFail) {
+    toast(result.msg || FAIL_TEXT, { icon: 'none', duration: 1000, mask: true })
+  }
+  if (result.code === 401) handleExpiredLogin()
+  return result
+}
+
+/**
+ * Sends the named request and completes with the `ApiResult` itself. When no usable answer arrives
+ * the returned promise never settles (the screen keeps its state).
+ */
+export function namedRequest<T = any>(
+  name: RouteName,
+  data: Record<string, any> = {},
+  loadingTitle = '',
+  toastOnFail = true,
+): Promise<ApiResult<T>> {
+  return sendNamed<T>(name, data, loadingTitle, toastOnFail).catch((e) => {
+    if (e instanceof NoAnswerError) return never<ApiResult<T>>()
+    throw e
+  })
+}
