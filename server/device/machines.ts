@@ -1,0 +1,183 @@
+// Machine records on the server: who may see and operate a machine, the owner-side record and the
+// console readings built from a row, and the relay of commands to the simulated device.
+import type { DB } from '../lib/db'
+import { nowSec, one } from '../lib/db'
+import { Refusal } from '../lib/envelope'
+import type { UserRow } from '../lib/auth'
+import type { DeviceState, FilterSet, Triple } from './water-machine'
+import { applyCommand, filterLife, parseTriple, UNKNOWN_COMMAND } from './water-machine'
+
+export interface MachineRow extends DeviceState {
+  id: number
+  user_id: number
+  agent_id: number | null
+  goods_id: number | null
+  renewal_good_id: number
+  imei6: string | null
+  name: string
+  status: number
+  start_time: string | null
+  over_time: string | null
+  mark_name: string | null
+  mark_tel: string | null
+  mark_addr: string | null
+  online: number
+  lx_num: number
+  lxastart: number
+  lxbstart: number
+  lxcstart: number
+  lxdstart: number
+  lxestart: number
+  lxamax: number
+  lxbmax: number
+  lxcmax: number
+  lxdmax: number
+  lxemax: number
+  createtime: number
+}
+
+export const MSG = {
+  noMachine: '水机不存在',
+  notYours: '该水机不属于您，无权操作',
+  notActivated: '水机尚未激活',
+  offline: '水机当前不在线，请稍后再试',
+  notAgent: '仅代理商可进行滤芯操作',
+  badColumn: '滤芯参数错误',
+  maxEmpty: '滤芯最大值不能为空',
+  maxPositive: '滤芯最大值需大于0',
+  unknownCommand: UNKNOWN_COMMAND,
+} as const
+
+export const isAgent = (user: UserRow) => Number(user.is_agent) === 1 && Number(user.agenttype) > 0
+
+/** The owner, or the agent who serves the machine. */
+export const mayOperate = (user: UserRow, m: MachineRow) => m.user_id === user.id || (m.agent_id != null && m.agent_id === user.id)
+
+function positiveId(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** A machine by its record id, for its owner or serving agent. */
+export function machineById(db: DB, user: UserRow, sjId: unknown): MachineRow {
+  const id = positiveId(sjId)
+  const m = id ? one<MachineRow>(db, 'SELECT * FROM machines WHERE id = ?', id) : null
+  if (!m) throw new Refusal(MSG.noMachine)
+  if (!mayOperate(user, m)) throw new Refusal(MSG.notYours)
+  return m
+}
+
+/** A machine by its device identifier, for its owner or serving agent; it must be activated. */
+export function machineByImei(db: DB, user: UserRow, imei6: unknown): MachineRow {
+  const key = typeof imei6 === 'number' ? String(imei6) : typeof imei6 === 'string' ? imei6.trim() : ''
+  const m = key && key.length <= 32 ? one<MachineRow>(db, 'SELECT * FROM machines WHERE imei6 = ?', key) : null
+  if (!m) throw new Refusal(MSG.noMachine)
+  if (!mayOperate(user, m)) throw new Refusal(MSG.notYours)
+  if (m.status !== 1) throw new Refusal(MSG.notActivated)
+  return m
+}
+
+const DAY = 86_400_000
+
+/** Whole days from today to the end of the service period, never below 0. */
+export function daysLeft(overTime: string | null, nowMs: number): number {
+  if (!overTime) return 0
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(overTime)
+  if (!m) return 0
+  const end = new Date(+m[1], +m[2] - 1, +m[3]).getTime()
+  const t = new Date(nowMs)
+  const today = new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime()
+  return Math.max(0, Math.round((end - today) / DAY))
+}
+
+/** The owner-side record; marks that are not set are left out. */
+export function ownerMachine(m: MachineRow, nowMs: number, renewalGoodId?: number) {
+  const rec: Record<string, unknown> = {
+    id: m.id,
+    imei6: m.imei6 ?? '',
+    name: m.name,
+    over_day: daysLeft(m.over_time, nowMs),
+    start_time: m.start_time ?? '',
+    over_time: m.over_time ?? '',
+  }
+  if (m.mark_name) rec.mark_name = m.mark_name
+  if (m.mark_tel) rec.mark_tel = m.mark_tel
+  if (m.mark_addr) rec.mark_addr = m.mark_addr
+  if (renewalGoodId !== undefined) rec.renewal_good_id = renewalGoodId
+  return rec
+}
+
+export const FILTERS = [
+  { life: 'pp', max: 'lxamax', start: 'lxastart' },
+  { life: 'udf', max: 'lxbmax', start: 'lxbstart' },
+  { life: 'ro', max: 'lxcmax', start: 'lxcstart' },
+  { life: 't33', max: 'lxdmax', start: 'lxdstart' },
+  { life: 'cto', max: 'lxemax', start: 'lxestart' },
+] as const
+
+export function filterSet(m: MachineRow): FilterSet {
+  return {
+    starts: FILTERS.map((f) => m[f.start]) as FilterSet['starts'],
+    maxima: FILTERS.map((f) => m[f.max]) as FilterSet['maxima'],
+  }
+}
+
+/** What the console shows: readings, switches, and filter life computed from the flow meter. */
+export function readings(m: MachineRow, nowMs: number) {
+  const rec: Record<string, unknown> = {
+    id: m.id,
+    imei6: m.imei6 ?? '',
+    name: m.name,
+    shengyuShijian: daysLeft(m.over_time, nowMs),
+    updatetime: m.updatetime ?? '',
+    source_water_tds: m.source_water_tds,
+    purity_water_tds: m.purity_water_tds,
+    liuliang: m.liuliang,
+    lx_num: m.lx_num,
+    hothold: String(m.hothold),
+    is_lock: m.is_lock,
+    is_long_press: m.is_long_press,
+    SleepStart: m.sleep_start,
+    is_hot: m.is_hot,
+    is_col: m.is_col,
+    is_work: m.is_work,
+  }
+  for (const f of FILTERS) {
+    rec[f.life] = filterLife(m.liuliang, m[f.start], m[f.max])
+    rec[f.max] = m[f.max]
+  }
+  return rec
+}
+
+const STATE_COLUMNS = [
+  'is_lock', 'hothold', 'is_long_press', 'sleep_start', 'is_hot', 'is_col', 'is_work',
+  'fault_flow', 'fault_make', 'fault_other', 'liuliang', 'source_water_tds', 'purity_water_tds',
+  'clock_minutes', 'clock_set_at', 'updatetime',
+] as const
+
+/**
+ * Relays one command to the machine: the device applies it to its state, which is stored, and
+ * the command is logged. An unknown triple or an offline machine is refused and nothing changes.
+ */
+export function relayCommand(db: DB, user: UserRow, m: MachineRow, data: [unknown, unknown, unknown], nowMs: number): void {
+  const triple: Triple | null = parseTriple(...data)
+  if (!triple) throw new Refusal(MSG.unknownCommand)
+  if (!m.online) throw new Refusal(MSG.offline)
+  const outcome = applyCommand(m, triple, new Date(nowMs), filterSet(m))
+  if (!outcome.ok) throw new Refusal(outcome.msg)
+  db.transaction(() => {
+    const s = outcome.state
+    db.prepare(`UPDATE machines SET ${STATE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+      ...Object.fromEntries(STATE_COLUMNS.map((c) => [c, s[c]])),
+      id: m.id,
+    })
+    db.prepare(
+      'INSERT INTO device_commands (machine_id, user_id, data1, data2, data3, result, createtime) VALUES (?, ?, ?, ?, ?, 1, ?)',
+    ).run(m.id, user.id, String(triple[0]), String(triple[1]), String(triple[2]), nowSec(nowMs))
+  })()
+}
+
+/** The filter named by a start or maximum column ("lxastart", "lxcmax"...), or null. */
+export function filterByColumn(column: unknown, kind: 'start' | 'max') {
+  return FILTERS.find((f) => f[kind] === column) ?? null
+}
