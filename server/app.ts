@@ -1,0 +1,177 @@
+// The demo platform server: one Fastify app serving the built app (dist/) at "/", uploads under
+// "/uploads/", the whole API and, in demo mode, the /dev/ conveniences.
+//
+// Adding an area: drop a file into server/routes/ whose default export is a Fastify plugin
+// (`export default async function (app: FastifyInstance) { app.post('/api/v2.sj/x', …) }`);
+// buildApp loads every file there by itself, in name order. Paths: an app path under
+// "/addons/quillo" is served as it stands, every other app path under "/api"
+// (`/v2.sj/doRequest` → `/api/v2.sj/doRequest`). Give every route a schema for its input
+// (`schema: { body }` for POST, `schema: { querystring }` for GET; a route the app calls both ways
+// is declared with getOrPost() of lib/route.ts). Answer with ok(data, msg); refuse with `throw new Refusal('…')`; read the caller
+// with requireUser(req) / optionalUser(req), check roles with requireRole(user, 'installer').
+// The database is `app.db` (or `req.server.db`), the clock `app.now()` (ms), pushes
+// `pushToUser(req, userId, payload)`. Tables come from server/db/migrations/NNN_area.sql, demo data
+// from server/db/seed/NN-area.ts. Demo-only routes check `app.demo` and live under /dev/.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDb, type DB } from './lib/db'
+import { fail, Refusal, SERVER_BUSY } from './lib/envelope'
+import { validationMessage, clientErrorMessage } from './lib/validation'
+import { migrate, seedAll } from './db/migrate'
+import { PushHub } from './push/hub'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the app's database */
+    db: DB
+    /** demo mode: /dev/ routes, SMS codes into the dev inbox */
+    demo: boolean
+    /** where uploaded pictures are stored (served under /uploads/) */
+    uploadDir: string
+    /** the clock, in ms (tests pass a fake one) */
+    now: () => number
+    /** the push service */
+    push: PushHub
+  }
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const repoRoot = path.resolve(here, '..')
+export const routesDir = path.join(here, 'routes')
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+export interface BuildAppOptions {
+  /** SQLite file, ':memory:' by default; created, migrated and seeded when new */
+  dbFile?: string
+  /** upload folder; a fresh temporary folder when not given */
+  uploadDir?: string
+  /** demo mode (default true) */
+  demo?: boolean
+  /** Fastify logger: false (default), true, or logger options */
+  logger?: boolean | FastifyServerOptions['logger']
+  /** the clock in ms (default Date.now) */
+  now?: () => number
+  /** the built app to serve at "/" (default dist/ when it exists; null for none) */
+  staticDir?: string | null
+  /** run the seeds not run yet (default true) */
+  seed?: boolean
+  /** extra plugins registered after the routes (tests) */
+  plugins?: ((app: FastifyInstance) => Promise<void> | void)[]
+}
+
+/** Log settings: the query string (which may hold a code) and headers (the token) are never logged. */
+export const loggerOptions = {
+  level: process.env.LOG_LEVEL || 'info',
+  serializers: {
+    req(req: { method: string; url: string }) {
+      return { method: req.method, url: req.url.split('?')[0] }
+    },
+  },
+}
+
+export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const logger = opts.logger === true ? loggerOptions : (opts.logger ?? false)
+  const app = Fastify({
+    logger,
+    forceCloseConnections: true,
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
+    },
+  })
+
+  const db = openDb(opts.dbFile ?? ':memory:')
+  migrate(db)
+  if (opts.seed !== false) await seedAll(db)
+  const uploadDir = path.resolve(opts.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-uploads-')))
+  fs.mkdirSync(uploadDir, { recursive: true })
+
+  app.decorate('db', db)
+  app.decorate('demo', opts.demo ?? true)
+  app.decorate('uploadDir', uploadDir)
+  app.decorate('now', opts.now ?? (() => Date.now()))
+  app.decorate('push', new PushHub(db))
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // -- bodies: JSON (an empty body is {}), urlencoded forms, multipart uploads
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error('请求内容不是有效的 JSON') as FastifyError
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const out: Record<string, string | string[]> = {}
+    for (const [rawKey, value] of new URLSearchParams(String(body))) {
+      const key = rawKey.endsWith('[]') ? rawKey.slice(0, -2) : rawKey
+      const prev = out[key]
+      if (prev === undefined) out[key] = rawKey.endsWith('[]') ? [value] : value
+      else out[key] = Array.isArray(prev) ? [...prev, value] : [prev, value]
+    }
+    done(null, out)
+  })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {}
+  })
+
+  // -- one envelope for refusals, bad input, unknown paths and faults
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) {
+      return reply.status(err.code === 401 ? 401 : 200).send({ code: err.code, msg: err.message, data: null })
+    }
+    if (err.validation) return reply.status(200).send(fail(validationMessage(err)))
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.status(status).send(fail(clientErrorMessage(err)))
+    req.log.error({ err }, 'request failed')
+    return reply.status(500).send(fail(SERVER_BUSY))
+  })
+  app.setNotFoundHandler((_req, reply) => {
+    reply.status(404).send(fail('接口不存在'))
+  })
+
+  // -- the built app and the uploads
+  const staticDir = opts.staticDir === undefined ? path.join(repoRoot, 'dist') : opts.staticDir
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
+  }
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  })
+
+  // -- every area of server/routes/
+  for (const file of routeFiles()) {
+    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as {
+      default?: (app: FastifyInstance) => Promise<void> | void
+    }
+    if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`)
+    await app.register(mod.default)
+  }
+  for (const p of opts.plugins ?? []) await app.register(async (child) => p(child))
+
+  await app.ready()
+  return app
+}
+
+export function routeFiles(): string[] {
+  return fs
+    .readdirSync(routesDir)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|d)\.(ts|js|mjs)$/.test(f))
+    .sort()
+}

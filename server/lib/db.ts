@@ -1,0 +1,38 @@
+// Opening the SQLite database and small helpers shared by every area.
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+
+export type DB = Database.Database
+
+/** Opens (and creates) the database file; ':memory:' gives a private in-memory database. */
+export function openDb(file = ':memory:'): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** Unix time in seconds, the form of every `createtime`-like column. */
+export function nowSec(ms: number = Date.now()): number {
+  return Math.floor(ms / 1000)
+}
+
+/**
+ * Runs fn in one transaction (nested calls become savepoints); a throw (a Refusal included)
+ * rolls every change of fn back, so a refused request never leaves a half-written change.
+ */
+export function tx<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn)()
+}
+
+/** The first row of a query, or null on a miss. */
+export function one<T = any>(db: DB, sql: string, ...params: unknown[]): T | null {
+  return (db.prepare(sql).get(...params) as T | undefined) ?? null
+}
+
+export function all<T = any>(db: DB, sql: string, ...params: unknown[]): T[] {
+  return db.prepare(sql).all(...params) as T[]
+}

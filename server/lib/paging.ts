@@ -1,0 +1,54 @@
+// The two paging forms of list answers. Pages start at 1.
+//   counted by pages: { page_num, list }           (page_num = number of pages of the whole list)
+//   counted by items: { total, list } or { total, data }
+import type { DB } from './db'
+
+export const DEFAULT_LIMIT = 10
+export const MAX_LIMIT = 100
+
+/** A sane page (≥ 1) and limit (1..100) from whatever the request sent. */
+export function pageArgs(page: unknown, limit: unknown = DEFAULT_LIMIT): { page: number; limit: number; offset: number } {
+  const p = Math.max(1, Math.floor(Number(page)) || 1)
+  const l = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(limit)) || DEFAULT_LIMIT))
+  return { page: p, limit: l, offset: (p - 1) * l }
+}
+
+/** Counted by pages, from the whole list in memory. */
+export function byPages<T>(rows: T[], page: unknown, limit: unknown = DEFAULT_LIMIT): { page_num: number; list: T[] } {
+  const a = pageArgs(page, limit)
+  return { page_num: Math.ceil(rows.length / a.limit), list: rows.slice(a.offset, a.offset + a.limit) }
+}
+
+/** Counted by items, from the whole list in memory; the items stand in `list` (or `data`). */
+export function byItems<T>(
+  rows: T[],
+  page: unknown,
+  limit: unknown = DEFAULT_LIMIT,
+  key: 'list' | 'data' = 'list',
+): { total: number; list: T[] } | { total: number; data: T[] } {
+  const a = pageArgs(page, limit)
+  const items = rows.slice(a.offset, a.offset + a.limit)
+  return key === 'data' ? { total: rows.length, data: items } : { total: rows.length, list: items }
+}
+
+/**
+ * Pages a query in SQL: `sql` is a SELECT without LIMIT; the count runs over the same query.
+ * Returns the rows of the page and the total number of rows.
+ */
+export function pageQuery<T = any>(
+  db: DB,
+  sql: string,
+  params: unknown[],
+  page: unknown,
+  limit: unknown = DEFAULT_LIMIT,
+): { rows: T[]; total: number; limit: number; page: number } {
+  const a = pageArgs(page, limit)
+  const total = db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(...params) as number
+  const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, a.limit, a.offset) as T[]
+  return { rows, total, limit: a.limit, page: a.page }
+}
+
+/** Page count for a total. */
+export function pageCount(total: number, limit: number): number {
+  return Math.ceil(total / limit)
+}

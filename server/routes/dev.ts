@@ -1,0 +1,165 @@
+// Demo-only conveniences under /dev/ (absent outside demo mode): the SMS inbox, the push event
+// stream and a route that sends a push, and the simulated WeChat payment page.
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../lib/envelope'
+import { inbox } from '../lib/sms'
+import type { PushPayload } from '../push/hub'
+
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title: string, body: string, refreshSeconds?: number): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+${refreshSeconds ? `<meta http-equiv="refresh" content="${refreshSeconds}">` : ''}
+<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:system-ui,"Noto Sans CJK SC",sans-serif;margin:0;padding:16px;background:#f5f6f8;color:#222}
+h1{font-size:18px;margin:0 0 12px}table{border-collapse:collapse;width:100%;background:#fff}
+th,td{padding:8px 10px;border-bottom:1px solid #eee;text-align:left;font-size:14px}
+.code{font-size:20px;font-weight:600;letter-spacing:4px;color:#1989fa}.muted{color:#888;font-size:13px}
+.card{background:#fff;border-radius:8px;padding:16px;margin-bottom:12px}
+a.btn,button{display:inline-block;padding:10px 18px;border-radius:20px;border:0;background:#07c160;color:#fff;text-decoration:none;font-size:15px}
+</style></head><body>${body}</body></html>`
+}
+
+function timeText(sec: number): string {
+  const d = new Date(sec * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+const EVENT_NAMES: Record<string, string> = { mobilelogin: '登录', register: '注册' }
+
+export default async function dev(app: FastifyInstance) {
+  if (!app.demo) return
+
+  // -- SMS inbox
+  app.get<{ Querystring: { mobile?: string } }>(
+    '/dev/sms.json',
+    { schema: { querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 20 } } } } },
+    async (req) => {
+      const list = inbox(app.db, 100).filter((m) => !req.query.mobile || m.mobile === req.query.mobile)
+      return ok(list)
+    },
+  )
+
+  app.get('/dev/sms', async (_req, reply) => {
+    const rows = inbox(app.db, 50)
+      .map(
+        (m) =>
+          `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(EVENT_NAMES[m.event] ?? m.event)}</td>` +
+          `<td class="code">${escapeHtml(m.code)}</td><td class="muted">${timeText(m.createtime)}</td></tr>`,
+      )
+      .join('')
+    const body =
+      `<h1>短信收件箱（演示）</h1><p class="muted">演示环境不发送真实短信，验证码显示在这里，5 分钟内有效。本页每 5 秒刷新。</p>` +
+      `<table><thead><tr><th>手机号</th><th>用途</th><th>验证码</th><th>时间</th></tr></thead><tbody>` +
+      (rows || '<tr><td colspan="4" class="muted">暂无短信</td></tr>') +
+      `</tbody></table>`
+    reply.type('text/html; charset=utf-8').send(page('短信收件箱', body, 5))
+  })
+
+  // -- push: the event stream of one client id, and sending to a user
+  const streams = new Set<import('node:http').ServerResponse>()
+  app.addHook('onClose', async () => {
+    for (const s of streams) s.end()
+  })
+
+  app.get<{ Querystring: { cid: string } }>(
+    '/dev/push',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['cid'],
+          properties: { cid: { type: 'string', minLength: 1, maxLength: 128 } },
+        },
+      },
+    },
+    (req, reply) => {
+      reply.hijack()
+      const res = reply.raw
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      })
+      res.write('retry: 3000\n\n')
+      streams.add(res)
+      const unsubscribe = app.push.subscribe(req.query.cid, (payload) => {
+        res.write(`data: ${JSON.stringify(payload)}\n\n`)
+      })
+      const ping = setInterval(() => res.write(': ping\n\n'), 25_000)
+      const end = () => {
+        clearInterval(ping)
+        unsubscribe()
+        streams.delete(res)
+      }
+      req.raw.on('close', end)
+      res.on('close', end)
+    },
+  )
+
+  app.post<{ Body: { user_id?: number; mobile?: string; payload: PushPayload } }>(
+    '/dev/push/send',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['payload'],
+          properties: {
+            user_id: { type: 'integer', minimum: 1 },
+            mobile: { type: 'string', maxLength: 20 },
+            payload: {
+              type: 'object',
+              required: ['url', 'push_type'],
+              properties: {
+                url: { type: 'string', minLength: 1, maxLength: 200 },
+                push_type: { type: ['integer', 'string'] },
+                afterType: { type: ['integer', 'string'] },
+                type: { type: ['integer', 'string'] },
+                title: { type: 'string', maxLength: 100 },
+                content: { type: 'string', maxLength: 500 },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { user_id, mobile, payload } = req.body
+      if (!user_id && !mobile) throw new Refusal('参数错误：user_id 或 mobile 不能为空')
+      const user = (
+        user_id
+          ? app.db.prepare('SELECT id FROM users WHERE id = ?').get(user_id)
+          : app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)
+      ) as { id: number } | undefined
+      if (!user) throw new Refusal('用户不存在')
+      const cids = app.push.toUser(user.id, payload)
+      return ok({ user_id: user.id, cids }, cids ? '已推送' : '该用户没有绑定推送设备')
+    },
+  )
+
+  // -- the simulated WeChat payment mini-program
+  app.get<{ Querystring: { id?: string; path?: string } }>(
+    '/dev/wxpay',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { id: { type: 'string', maxLength: 100 }, path: { type: 'string', maxLength: 1000 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const body =
+        `<h1>微信支付（演示）</h1><div class="card"><p class="muted">小程序</p><p>${escapeHtml(req.query.id || '-')}</p>` +
+        `<p class="muted">页面路径</p><p data-testid="wxpay-path" style="word-break:break-all">${escapeHtml(req.query.path || '-')}</p></div>` +
+        `<p class="muted">演示环境中没有真实的微信支付。</p><a class="btn" href="/">返回应用</a>`
+      reply.type('text/html; charset=utf-8').send(page('微信支付', body))
+    },
+  )
+}

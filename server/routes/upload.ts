@@ -1,0 +1,66 @@
+// Picture uploads: one image in the form field `file` (JPEG, PNG, GIF or WebP, recognised by its
+// content, at most 10 MB), stored under a random name and served back under /uploads/.
+// The app sends no token with uploads, so none is asked for.
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { nowSec } from '../lib/db'
+import { ok, Refusal } from '../lib/envelope'
+
+export const UPLOAD_MSG = {
+  none: '请选择要上传的图片',
+  field: '请使用 file 字段上传图片',
+  type: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  big: '图片不能超过10MB',
+  empty: '图片内容为空',
+} as const
+
+/** The image kind from the first bytes, or null when the content is none of the four. */
+export function sniffImage(head: Buffer): { ext: string; mime: string } | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png' }
+  const ascii = head.subarray(0, 12).toString('latin1')
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' }
+  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  return null
+}
+
+/** The origin the request was addressed to ("http://127.0.0.1:8080"). */
+export function requestOrigin(req: FastifyRequest): string {
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+export default async function upload(app: FastifyInstance) {
+  app.post('/addons/quillo/index/upload', async (req) => {
+    if (!req.isMultipart()) throw new Refusal(UPLOAD_MSG.none)
+    const part = await req.file()
+    if (!part) throw new Refusal(UPLOAD_MSG.none)
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw new Refusal(UPLOAD_MSG.field)
+    }
+    let content: Buffer
+    try {
+      content = await part.toBuffer()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(UPLOAD_MSG.big)
+      throw err
+    }
+    if (content.length === 0) throw new Refusal(UPLOAD_MSG.empty)
+    const kind = sniffImage(content)
+    if (!kind) throw new Refusal(UPLOAD_MSG.type)
+
+    const day = new Date(app.now()).toISOString().slice(0, 10).replace(/-/g, '')
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+    await fs.mkdir(path.join(app.uploadDir, day), { recursive: true })
+    await fs.writeFile(path.join(app.uploadDir, day, name), content, { flag: 'wx' })
+    const url = `/uploads/${day}/${name}`
+    app.db
+      .prepare('INSERT INTO uploads (url, mime, size, createtime) VALUES (?, ?, ?, ?)')
+      .run(url, kind.mime, content.length, nowSec(app.now()))
+    return ok({ url, fullurl: `${requestOrigin(req)}${url}` }, '上传成功')
+  })
+}
