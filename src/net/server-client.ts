@@ -39,9 +39,9 @@ export function joinBase(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 }
 
-/** The base a relative path is sent to. */
+/** The base a relative path is sent to (a path written without its leading "/" counts as if it had one). */
 export function baseFor(path: string): string {
-  return path.includes(ADDONS_MARK) ? apiBaseUrl2 : apiBaseUrl
+  return ('/' + path.replace(/^\/+/, '')).includes(ADDONS_MARK) ? apiBaseUrl2 : apiBaseUrl
 }
 
 /** The full address a `ServerClient` request is sent to. */

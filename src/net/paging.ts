@@ -1,0 +1,132 @@
+// The paging of list screens, in its two forms:
+// - 'pages': the answer's `data` has `page_num` (pages of the whole list) and `list`;
+// - 'items': the answer's `data` has `total` (items of the whole list) and the items in `list` or
+//   `data` (`itemsKey`, found by itself when left out).
+// Page numbers start at 1. Reaching the bottom fetches the next page 500 ms later; the last page is
+// recognised by one further request beyond the end, which toasts "没有更多啦！".
+import { ref, type Ref } from 'vue'
+import { toast } from '@/platform/feedback'
+import { stopPullDownRefresh } from '@/platform/pages'
+import type { ApiResult } from './types'
+
+export type PagingStatus = 'loadmore' | 'loading' | 'nomore'
+export type PagingForm = 'pages' | 'items'
+
+/** the delay between a bottom event and its fetch */
+export const BOTTOM_DELAY = 500
+export const NO_MORE_TOAST = '没有更多啦！'
+
+export interface PagedListOptions<T> {
+  /** sends the list request for `page` (and the page size where the endpoint takes it) */
+  fetch: (page: number) => Promise<ApiResult<any>>
+  form: PagingForm
+  /** page size of the 'items' form (default 10) */
+  limit?: number
+  /** where the items of an 'items' answer stand (default: `list`, else `data`) */
+  itemsKey?: 'list' | 'data'
+  /** ms between a pull-down refresh and its fetch: 0, 300 or 500 (default 0) */
+  refreshDelay?: number
+  /** called with each answer whose `code` is 1, for the screen's further fields (`total_amount` ...) */
+  onAnswer?: (data: any, page: number) => void
+  /** type witness of the items */
+  item?: T
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  status: Ref<PagingStatus>
+  page: Ref<number>
+  firstLoad: Ref<boolean>
+  /** the last `page_num` or `total` */
+  count: Ref<number>
+  /** fetches the current page */
+  load: () => Promise<void>
+  /** the bottom of the page was reached */
+  reachBottom: () => void
+  /** pull-down refresh: starts again from page 1 */
+  refresh: () => void
+}
+
+function itemsOf(data: any, key: 'list' | 'data' | undefined): any[] {
+  if (key) return Array.isArray(data?.[key]) ? data[key] : []
+  if (Array.isArray(data?.list)) return data.list
+  if (Array.isArray(data?.data)) return data.data
+  return []
+}
+
+export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T> {
+  const limit = options.limit ?? 10
+  const list = ref<T[]>([]) as Ref<T[]>
+  const status = ref<PagingStatus>('loadmore')
+  const page = ref(1)
+  const firstLoad = ref(true)
+  const count = ref(0)
+
+  function apply(res: ApiResult<any>, requested: number): void {
+    firstLoad.value = false
+    // eslint-disable-next-line eqeqeq
+    if (res.code != 1) {
+      if (status.value === 'loading') status.value = 'loadmore'
+      toast(res.msg, { icon: 'none', duration: 1500 })
+      return
+    }
+    const data = res.data ?? {}
+    options.onAnswer?.(data, requested)
+    if (options.form === 'pages') {
+      const pageNum = Number(data.page_num) || 0
+      count.value = pageNum
+      const items = Array.isArray(data.list) ? data.list : []
+      if (pageNum <= 1) {
+        list.value = items
+        status.value = 'nomore'
+      } else if (requested <= pageNum) {
+        list.value = list.value.concat(items)
+        page.value += 1
+        status.value = 'loadmore'
+      } else {
+        status.value = 'nomore'
+        toast(NO_MORE_TOAST, { icon: 'none' })
+      }
+      return
+    }
+    const total = Number(data.total) || 0
+    count.value = total
+    const items = itemsOf(data, options.itemsKey)
+    if (total <= limit) {
+      list.value = items
+      status.value = 'nomore'
+    } else if (list.value.length < total) {
+      list.value = list.value.concat(items)
+      page.value += 1
+      status.value = 'loadmore'
+    } else {
+      status.value = 'nomore'
+      toast(NO_MORE_TOAST, { icon: 'none' })
+    }
+  }
+
+  async function load(): Promise<void> {
+    const requested = page.value
+    const res = await options.fetch(requested)
+    apply(res, requested)
+  }
+
+  function reachBottom(): void {
+    if (status.value === 'nomore') return
+    status.value = 'loading'
+    setTimeout(() => load().catch(() => {}), BOTTOM_DELAY)
+  }
+
+  function refresh(): void {
+    firstLoad.value = true
+    status.value = 'loadmore'
+    page.value = 1
+    list.value = []
+    const delay = options.refreshDelay ?? 0
+    if (delay > 0) setTimeout(() => load().catch(() => {}), delay)
+    else load().catch(() => {})
+    stopPullDownRefresh()
+  }
+
+  return { list, status, page, firstLoad, count, load, reachBottom, refresh }
+}

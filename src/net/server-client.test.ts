@@ -1,0 +1,165 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn<(url: string) => Promise<void>>() }))
+vi.mock('@/platform/pages', () => ({
+  navigateTo: nav.navigateTo,
+  redirectTo: vi.fn(),
+  getCurrentPages: () => [],
+  stopPullDownRefresh: vi.fn(),
+}))
+
+import { serverHost } from '@/app/config'
+import { appGlobals, resetGlobals } from '@/app/globals'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { feedbackState, resetFeedback, showLoading } from '@/platform/feedback'
+import { resolveAddress, serverClient } from './server-client'
+
+type Seen = { url: string; method: string; headers: Record<string, string>; body: unknown }
+const seen: Seen[] = []
+const server = setupServer()
+
+async function record(request: Request) {
+  const headers: Record<string, string> = {}
+  request.headers.forEach((v, k) => (headers[k] = v))
+  const text = request.method === 'GET' ? '' : await request.text()
+  seen.push({ url: request.url, method: request.method, headers, body: text ? JSON.parse(text) : undefined })
+}
+
+/** resolves when every pending microtask and macrotask so far has run */
+const settle = () => new Promise((r) => setTimeout(r, 0))
+/** 'pending' when the promise has not settled after the answers had time to arrive */
+async function stateOf(p: Promise<unknown>): Promise<string> {
+  let state = 'pending'
+  p.then(
+    () => (state = 'fulfilled'),
+    () => (state = 'rejected'),
+  )
+  for (let i = 0; i < 5; i++) await settle()
+  return state
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  seen.length = 0
+  localStorage.clear()
+  resetGlobals()
+  resetFeedback()
+  nav.navigateTo.mockReset()
+  nav.navigateTo.mockResolvedValue(undefined)
+})
+afterEach(() => server.resetHandlers())
+
+describe('addressing', () => {
+  it.each([
+    ['/addons/quillo/user', serverHost + '/addons/quillo/user'],
+    ['addons/quillo/user/profile', serverHost + '/addons/quillo/user/profile'],
+    ['/v2/quillo/jsjarticle/list', serverHost + '/api/v2/quillo/jsjarticle/list'],
+    ['/v2.sj/doRequest', serverHost + '/api/v2.sj/doRequest'],
+    ['v2.sale/taskList', serverHost + '/api/v2.sale/taskList'],
+    ['//cdn.example.com/addons/quillo/x', '//cdn.example.com/addons/quillo/x'],
+    ['https://other.example.com/v2.sj/x', 'https://other.example.com/v2.sj/x'],
+    ['HTTP://Other.Example.com/a', 'HTTP://Other.Example.com/a'],
+    ['svn+ssh.v1-x://h/p', 'svn+ssh.v1-x://h/p'],
+    ['1http://x/y', serverHost + '/api/1http://x/y'],
+    ['http:/one-slash', serverHost + '/api/http:/one-slash'],
+  ])('%s is sent to %s', (path, address) => {
+    expect(resolveAddress(path)).toBe(address)
+  })
+
+  it('sends GET parameters as the query and POST data as a JSON body, each to its base', async () => {
+    server.use(
+      http.all('*', async ({ request }) => {
+        await record(request)
+        return HttpResponse.json({ code: 1, msg: '', data: null })
+      }),
+    )
+    await serverClient.get('/addons/quillo/user', { id: 3, type: 'a' })
+    await serverClient.post('v2.sj/doRequest', { sj_id: 'A1B2C3', list: [1, 2] })
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['GET', serverHost + '/addons/quillo/user?id=3&type=a', undefined],
+      ['POST', serverHost + '/api/v2.sj/doRequest', { sj_id: 'A1B2C3', list: [1, 2] }],
+    ])
+  })
+})
+
+describe('headers', () => {
+  it.each([
+    ['a stored token', 'tok-123', 'tok-123'],
+    ['no stored token', undefined, ''],
+  ])('with %s carries exactly token and platform', async (_, stored, expected) => {
+    if (stored) setStorageSync('token', stored)
+    server.use(
+      http.all('*', async ({ request }) => {
+        await record(request)
+        return HttpResponse.json({ code: 1, msg: '', data: null })
+      }),
+    )
+    await serverClient.http.get('/v2.sj/x', { headers: { 'x-extra': 'dropped', Authorization: 'Bearer z' } })
+    const h = seen[0].headers
+    expect(h.token).toBe(expected)
+    expect(h.platform).toBe('wxMiniProgram')
+    expect(h['x-extra']).toBeUndefined()
+    expect(h.authorization).toBeUndefined()
+  })
+})
+
+describe('answers', () => {
+  it('hands an answer with an error status to the caller like any other', async () => {
+    server.use(http.get('*', () => HttpResponse.json({ code: 0, msg: '服务器忙' }, { status: 500 })))
+    const res = await serverClient.get('/v2.sj/x')
+    expect(res.status).toBe(500)
+    expect(res.data).toEqual({ code: 0, msg: '服务器忙' })
+  })
+
+  it.each([
+    ['a network failure', () => HttpResponse.error()],
+    ['a body that is not JSON', () => new HttpResponse('<html>bad gateway</html>', { status: 502 })],
+    ['an empty body', () => new HttpResponse(null, { status: 200 })],
+  ])('%s hides the loading indicator, shows nothing and never settles', async (_, answer) => {
+    server.use(http.get('*', answer))
+    showLoading('加载中', true)
+    const p = serverClient.get('/v2.sj/x')
+    expect(await stateOf(p)).toBe('pending')
+    expect(feedbackState.loading.shown).toBe(false)
+    expect(feedbackState.toastLog).toEqual([])
+  })
+})
+
+describe('expired login (401)', () => {
+  const answer401 = () => HttpResponse.json({ code: 401, msg: '请登录', data: null })
+
+  it('two answers close together clear storage and open the login page once; the screens still get them', async () => {
+    setStorageSync('token', 't')
+    setStorageSync('renewJsjIds', [1, 2])
+    server.use(http.get('*', answer401))
+    const [a, b] = await Promise.all([serverClient.get('/addons/quillo/user'), serverClient.get('/v2.sj/x')])
+    expect([a.data.code, b.data.code]).toEqual([401, 401])
+    expect(nav.navigateTo.mock.calls).toEqual([['/pages/login/login']])
+    expect(appGlobals.isloginpage).toBe(true)
+    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('renewJsjIds')).toBe('')
+  })
+
+  it('while the login page is open clears storage and opens nothing', async () => {
+    appGlobals.isloginpage = true
+    setStorageSync('token', 't')
+    server.use(http.get('*', answer401))
+    await serverClient.get('/v2.sj/x')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(getStorageSync('token')).toBe('')
+  })
+
+  it('counts the text "401" too, and a failed push lets the next 401 try again', async () => {
+    nav.navigateTo.mockRejectedValueOnce(new Error('locked'))
+    server.use(http.get('*', () => HttpResponse.json({ code: '401', msg: '' })))
+    await serverClient.get('/v2.sj/x')
+    await settle()
+    expect(appGlobals.isloginpage).toBe(false)
+    await serverClient.get('/v2.sj/x')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+    expect(appGlobals.isloginpage).toBe(true)
+  })
+})
