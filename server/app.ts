@@ -75,7 +75,12 @@ export const loggerOptions = {
 }
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
-  const logger = opts.logger === true ? loggerOptions : (opts.logger ?? false)
+  const logger =
+    opts.logger === true
+      ? loggerOptions
+      : opts.logger && typeof opts.logger === 'object'
+        ? { ...opts.logger, serializers: { ...(opts.logger as any).serializers, ...loggerOptions.serializers } }
+        : false
   const app = Fastify({
     logger,
     forceCloseConnections: true,
@@ -87,6 +92,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const db = openDb(opts.dbFile ?? ':memory:')
   migrate(db)
   if (opts.seed !== false) await seedAll(db)
+  const tempUploads = !opts.uploadDir
   const uploadDir = path.resolve(opts.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-uploads-')))
   fs.mkdirSync(uploadDir, { recursive: true })
 
@@ -97,6 +103,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   app.decorate('push', new PushHub(db))
   app.addHook('onClose', async () => {
     db.close()
+    if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true })
   })
 
   // -- bodies: JSON (an empty body is {}), urlencoded forms, multipart uploads

@@ -1,0 +1,142 @@
+import { Writable } from 'node:stream'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { migrate } from '../db/migrate'
+import { buildTestApp, DEMO } from '../test/helpers'
+import { openDb, type DB } from './db'
+import { checkCode, inbox, sendCode, SMS_MSG } from './sms'
+
+const T0 = Date.parse('2026-06-01T08:00:00Z')
+const s = (seconds: number) => T0 + seconds * 1000
+const mobile = '13912345678'
+
+function freshDb(): DB {
+  const db = openDb(':memory:')
+  migrate(db)
+  return db
+}
+
+/** The code the dev inbox shows for the number (newest). */
+const lastCode = (db: DB) => inbox(db).find((m) => m.mobile === mobile)!.code
+
+function refusal(fn: () => void): string | null {
+  try {
+    fn()
+    return null
+  } catch (e) {
+    return (e as Error).message
+  }
+}
+
+describe('SMS codes', () => {
+  it('issues a 4-digit code into the inbox and keeps only its hash', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'mobilelogin', { demo: true, now: T0 })
+    const code = lastCode(db)
+    expect(code).toMatch(/^\d{4}$/)
+    expect(JSON.stringify(db.prepare('SELECT * FROM sms_codes').all())).not.toMatch(new RegExp(`"${code}"`))
+  })
+
+  it('lets a code live 5 minutes', () => {
+    const cases: [number, string | null][] = [
+      [299, null],
+      [300, SMS_MSG.expired],
+    ]
+    for (const [after, expected] of cases) {
+      const db = freshDb()
+      sendCode(db, mobile, 'mobilelogin', { demo: true, now: T0 })
+      expect(refusal(() => checkCode(db, mobile, 'mobilelogin', lastCode(db), s(after))), `${after}s`).toBe(expected)
+    }
+  })
+
+  it('allows one send per number per 60 s, whatever the event', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'register', { demo: true, now: T0 })
+    expect(refusal(() => sendCode(db, mobile, 'mobilelogin', { demo: true, now: s(59) }))).toBe(SMS_MSG.tooSoon)
+    expect(refusal(() => sendCode(db, '13912345679', 'register', { demo: true, now: s(1) }))).toBeNull()
+    expect(refusal(() => sendCode(db, mobile, 'register', { demo: true, now: s(60) }))).toBeNull()
+  })
+
+  it('voids a code after five wrong tries, even for the right code afterwards', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'mobilelogin', { demo: true, now: T0 })
+    const right = lastCode(db)
+    const wrong = right === '0000' ? '1111' : '0000'
+    const answers = [1, 2, 3, 4, 5].map(() => refusal(() => checkCode(db, mobile, 'mobilelogin', wrong, s(10))))
+    expect(answers).toEqual([SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.voided])
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', right, s(11)))).toBe(SMS_MSG.voided)
+  })
+
+  it('takes a right code once, after fewer than five wrong tries', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'mobilelogin', { demo: true, now: T0 })
+    const right = lastCode(db)
+    for (let i = 0; i < 4; i++) refusal(() => checkCode(db, mobile, 'mobilelogin', right + '9', s(5)))
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', right, s(6)))).toBeNull()
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', right, s(7)))).toBe(SMS_MSG.expired)
+  })
+
+  it('keeps codes of different events apart and voids the older code of an event', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'register', { demo: true, now: T0 })
+    const first = lastCode(db)
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', first, s(5)))).toBe(SMS_MSG.none)
+    sendCode(db, mobile, 'register', { demo: true, now: s(61) })
+    const second = lastCode(db)
+    if (first !== second) expect(refusal(() => checkCode(db, mobile, 'register', first, s(62)))).toBe(SMS_MSG.wrong)
+    expect(refusal(() => checkCode(db, mobile, 'register', second, s(63)))).toBeNull()
+  })
+
+  it('writes no inbox entry outside demo mode', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'register', { demo: false, now: T0 })
+    expect(inbox(db)).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(1)
+  })
+})
+
+describe('POST /addons/quillo/sms/send', () => {
+  let app: FastifyInstance
+  afterEach(async () => app?.close())
+
+  it.each([
+    [DEMO.owner, 'mobilelogin', 1, '发送成功'],
+    ['13912345678', 'mobilelogin', 0, '该手机号尚未注册'],
+    ['13912345678', 'register', 1, '发送成功'],
+    [DEMO.owner, 'register', 0, '该手机号已注册，请直接登录'],
+    ['12800000001', 'mobilelogin', 0, SMS_MSG.badMobile],
+    ['1380000000', 'register', 0, SMS_MSG.badMobile],
+    [DEMO.owner, 'resetpwd', 0, '参数错误：event 取值不正确'],
+  ])('%s with event %s answers code %i', async (m, event, code, msg) => {
+    app = await buildTestApp()
+    const res = await app.inject({ method: 'POST', url: '/addons/quillo/sms/send', payload: { mobile: m, event } })
+    expect(res.json()).toEqual({ code, msg, data: null })
+    const listed = (await app.inject({ url: '/dev/sms.json' })).json().data
+    expect(listed.length).toBe(code === 1 ? 1 : 0)
+  })
+
+  it('lists the inbox newest first and never writes a code to the log', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _e, cb) {
+        lines.push(String(chunk))
+        cb()
+      },
+    })
+    let now = T0
+    app = await buildTestApp({ logger: { level: 'trace', stream }, now: () => now })
+    for (const m of [DEMO.owner, DEMO.installer]) {
+      await app.inject({ method: 'POST', url: '/addons/quillo/sms/send', payload: { mobile: m, event: 'mobilelogin' } })
+      now += 1000
+    }
+    const res = await app.inject({ url: '/dev/sms.json' })
+    const data = res.json().data as { mobile: string; event: string; code: string; createtime: number }[]
+    expect(data.map((d) => d.mobile)).toEqual([DEMO.installer, DEMO.owner])
+    expect(Object.keys(data[0]).sort()).toEqual(['code', 'createtime', 'event', 'mobile'])
+    // a code in a query string is not logged either
+    await app.inject({ url: `/api/v2.nothing?code=${data[0].code}&mobile=${DEMO.installer}` })
+    const log = lines.join('')
+    expect(log).toContain('/dev/sms.json')
+    for (const d of data) expect(log).not.toMatch(new RegExp(`\\b${d.code}\\b`))
+  })
+})
