@@ -19,5 +19,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    // the tab-bar icons load as files, so that they stay out of the first screen's script
+    assetsInlineLimit: (file) => (file.includes('/static/icon/') ? false : undefined),
   },
 })

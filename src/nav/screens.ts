@@ -1,0 +1,60 @@
+// Where each page's screen comes from: the file src/pages/<path>.vue, found by import.meta.glob, so
+// adding a screen means adding its file. A registered page without its file yet shows the
+// placeholder screen.
+//
+// Page groups: the screens of pages/index (the main group) load at start; the first time a page of
+// pages/goods, pages/order, pages/public, pages/login or pages/own opens, the rest of its group loads
+// in the background. (Each screen is its own chunk, so that shared code is split naturally.)
+import { markRaw, type Component } from 'vue'
+import { NOT_FOUND } from './router'
+import { pageGroup, type PageGroup } from './registry'
+import Placeholder from './Placeholder.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+const loaders = new Map<string, Loader>()
+for (const [file, load] of Object.entries(files)) {
+  // "../pages/own/user/machine_detail.vue" → "pages/own/user/machine_detail"
+  loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+}
+
+const loaded = new Map<string, Component>()
+
+function fileOf(route: string): string {
+  return route === NOT_FOUND ? 'pages/404' : route
+}
+
+/** The page has a screen file of its own. */
+export function hasScreen(route: string): boolean {
+  return loaders.has(fileOf(route))
+}
+
+/** The screen of a page, once loaded (synchronous after loadScreen resolved). */
+export function loadedScreen(route: string): Component | undefined {
+  return loaded.get(fileOf(route))
+}
+
+const groupsLoaded = new Set<PageGroup>()
+
+/** Loads every screen of a page group in the background (once). */
+export function loadGroup(group: PageGroup): void {
+  if (groupsLoaded.has(group)) return
+  groupsLoaded.add(group)
+  for (const key of loaders.keys()) {
+    if (pageGroup(key) === group && !loaded.has(key)) void loadScreen(key, false).catch(() => {})
+  }
+}
+
+/** Loads the screen of a page (the placeholder when it has none). */
+export async function loadScreen(route: string, withGroup = true): Promise<Component> {
+  const key = fileOf(route)
+  if (withGroup && key.startsWith('pages/')) loadGroup(pageGroup(key))
+  const hit = loaded.get(key)
+  if (hit) return hit
+  const loader = loaders.get(key)
+  const comp = loader ? markRaw((await loader()).default) : Placeholder
+  loaded.set(key, comp)
+  return comp
+}

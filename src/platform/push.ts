@@ -1,0 +1,172 @@
+// The push service: the device's client id, tray notifications, click and receive events, the
+// app badge.
+//
+// Transport: a PushTransport delivers messages. In a browser it is the platform server's event
+// stream `EventSource('/dev/push?cid=<cid>')`, each message's data the JSON payload
+// `{ url, push_type, afterType, type, title?, content? }`. A native shell, or a test, replaces it
+// with setPushTransport().
+//
+// A message fires the receive handlers with `{ title, content, payload }`, `payload` being the
+// parsed data (or the data text itself when it is not JSON). When the service shows notifications by
+// itself (showTrayNotification(true)) and the message has a title or text, it also appears as a
+// banner at the top of the screen (a browser has no tray); tapping the banner fires the click
+// handlers with the same message.
+import { reactive } from 'vue'
+import { PLATFORM_PREFIX } from './storage'
+
+export interface PushMessage {
+  title: string
+  content: string
+  payload: unknown
+}
+
+export type PushHandler = (message: PushMessage) => void
+
+export interface PushTransport {
+  /** starts delivering; returns a function that stops it */
+  connect(cid: string, deliver: (data: string) => void): () => void
+}
+
+const CID_KEY = PLATFORM_PREFIX + 'push-cid'
+
+export const eventStreamTransport: PushTransport = {
+  connect(cid, deliver) {
+    if (typeof EventSource === 'undefined') return () => {}
+    const source = new EventSource('/dev/push?cid=' + encodeURIComponent(cid))
+    source.onmessage = (e) => deliver(String(e.data))
+    return () => source.close()
+  },
+}
+
+export interface Banner {
+  id: number
+  message: PushMessage
+}
+
+/** What the shell draws: the banners on screen and the app badge number. */
+export const pushState = reactive({
+  banners: [] as Banner[],
+  badge: 0,
+  tray: false,
+})
+
+const clickHandlers = new Set<PushHandler>()
+const receiveHandlers = new Set<PushHandler>()
+let transport: PushTransport = eventStreamTransport
+let stop: (() => void) | null = null
+let bannerSeq = 0
+
+function randomId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The device's push client id: random, made once and kept. */
+export function getClientId(): string {
+  try {
+    let cid = localStorage.getItem(CID_KEY)
+    if (!cid) {
+      cid = randomId()
+      localStorage.setItem(CID_KEY, cid)
+    }
+    return cid
+  } catch {
+    return randomId()
+  }
+}
+
+/** Reads one delivered message. Never throws. */
+export function readMessage(data: string): PushMessage {
+  let payload: unknown = data
+  try {
+    payload = JSON.parse(data)
+  } catch {
+    // handed on as text; the handlers decide
+  }
+  const rec = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {}
+  return {
+    title: typeof rec.title === 'string' ? rec.title : '',
+    content: typeof rec.content === 'string' ? rec.content : '',
+    payload,
+  }
+}
+
+function fire(handlers: Set<PushHandler>, message: PushMessage): void {
+  for (const h of [...handlers]) {
+    try {
+      h(message)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+/** Hands one message to the app as the transport would (also used by tests). */
+export function deliverPush(data: string): void {
+  const message = readMessage(data)
+  if (pushState.tray && (message.title || message.content)) {
+    pushState.banners.push({ id: ++bannerSeq, message })
+  }
+  fire(receiveHandlers, message)
+}
+
+function ensureConnected(): void {
+  if (stop) return
+  stop = transport.connect(getClientId(), deliverPush)
+}
+
+export function setPushTransport(t: PushTransport): void {
+  stop?.()
+  stop = null
+  transport = t
+  if (clickHandlers.size || receiveHandlers.size || pushState.tray) ensureConnected()
+}
+
+/** Lets the service show arriving notifications by itself (as a banner in a browser). */
+export function showTrayNotification(on = true): void {
+  pushState.tray = on
+  ensureConnected()
+}
+
+export function onPushClick(cb: PushHandler): () => void {
+  clickHandlers.add(cb)
+  ensureConnected()
+  return () => clickHandlers.delete(cb)
+}
+
+export function onPushReceive(cb: PushHandler): () => void {
+  receiveHandlers.add(cb)
+  ensureConnected()
+  return () => receiveHandlers.delete(cb)
+}
+
+/** A tap on a banner: it leaves the screen and the click handlers get its message. */
+export function tapBanner(id: number): void {
+  const i = pushState.banners.findIndex((b) => b.id === id)
+  if (i < 0) return
+  const [banner] = pushState.banners.splice(i, 1)
+  fire(clickHandlers, banner.message)
+}
+
+/** Removes the notifications from the tray (the banners on screen). */
+export function removeNotification(): void {
+  pushState.banners.splice(0)
+}
+
+/** Sets the app badge number (shown in the document title while above 0). */
+export function setBadge(n: number): void {
+  pushState.badge = Math.max(0, Math.floor(Number(n) || 0))
+}
+
+/** Back to a fresh service (tests). */
+export function resetPush(): void {
+  stop?.()
+  stop = null
+  clickHandlers.clear()
+  receiveHandlers.clear()
+  pushState.banners.splice(0)
+  pushState.badge = 0
+  pushState.tray = false
+  transport = eventStreamTransport
+}
