@@ -30,12 +30,12 @@ export function launch(options: LaunchOptions = {}): void {
   // 4. the area tree (nothing shown on failure)
   void serverClient.get<AreaNode[]>(AREA_ADDRESS).then((res) => {
     // eslint-disable-next-line eqeqeq
-    if (res.data.code == 1 && Array.isArray(res.data.data)) appGlobals.address = res.data.data
+    if (res.data?.code == 1 && Array.isArray(res.data.data)) appGlobals.address = res.data.data
   })
   // 5. the bank list (nothing shown on failure)
   void serverClient.get<BankEntry[]>(BANK_ADDRESS).then((res) => {
     // eslint-disable-next-line eqeqeq
-    if (res.data.code == 1 && Array.isArray(res.data.data)) appGlobals.banks = res.data.data
+    if (res.data?.code == 1 && Array.isArray(res.data.data)) appGlobals.banks = res.data.data
   })
   // 6. portrait only
   lockOrientation('portrait-primary')
