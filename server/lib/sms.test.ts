@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { migrate } from '../db/migrate'
 import { buildTestApp, DEMO } from '../test/helpers'
 import { openDb, type DB } from './db'
-import { checkCode, inbox, sendCode, SMS_MSG } from './sms'
+import { allowResend, checkCode, inbox, sendCode, SMS_MSG } from './sms'
 
 const T0 = Date.parse('2026-06-01T08:00:00Z')
 const s = (seconds: number) => T0 + seconds * 1000
@@ -55,6 +55,14 @@ describe('SMS codes', () => {
     expect(refusal(() => sendCode(db, mobile, 'mobilelogin', { demo: true, now: s(59) }))).toBe(SMS_MSG.tooSoon)
     expect(refusal(() => sendCode(db, '13912345679', 'register', { demo: true, now: s(1) }))).toBeNull()
     expect(refusal(() => sendCode(db, mobile, 'register', { demo: true, now: s(60) }))).toBeNull()
+  })
+
+  it('lets the dev inbox lift the 60 s wait without stretching a code\'s life', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'register', { demo: true, now: T0 })
+    allowResend(db, mobile)
+    sendCode(db, mobile, 'register', { demo: true, now: s(5) })
+    expect(refusal(() => checkCode(db, mobile, 'register', lastCode(db), s(305)))).toBe(SMS_MSG.expired)
   })
 
   it('voids a code after five wrong tries, even for the right code afterwards', () => {

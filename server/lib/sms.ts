@@ -96,6 +96,11 @@ export function checkCode(db: DB, mobile: string, event: SmsEvent, code: string,
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
 }
 
+/** Demo only: lets the next send to the number go through at once (tests that sign in twice). */
+export function allowResend(db: DB, mobile: string): void {
+  db.prepare('UPDATE sms_codes SET createtime = createtime - ? WHERE mobile = ?').run(RESEND_SECONDS, mobile)
+}
+
 /** The dev inbox, newest first (demo mode). */
 export function inbox(db: DB, limit = 50): { mobile: string; event: string; code: string; createtime: number }[] {
   return db

@@ -134,6 +134,7 @@ describe('demo-only routes', () => {
     ['GET', '/dev/push?cid=x'],
     ['POST', '/dev/push/send'],
     ['GET', '/dev/wxpay?id=gh_x&path=pages%2Fpay'],
+    ['POST', '/dev/sms/allow-resend'],
   ]
 
   it('are absent outside demo mode', async () => {

@@ -2,7 +2,7 @@
 // stream and a route that sends a push, and the simulated WeChat payment page.
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
-import { inbox } from '../lib/sms'
+import { allowResend, inbox } from '../lib/sms'
 import type { PushPayload } from '../push/hub'
 
 export function escapeHtml(text: unknown): string {
@@ -42,6 +42,20 @@ export default async function dev(app: FastifyInstance) {
     async (req) => {
       const list = inbox(app.db, 100).filter((m) => !req.query.mobile || m.mobile === req.query.mobile)
       return ok(list)
+    },
+  )
+
+  // lifts the 60 s wait between two sends to a number (end-to-end tests that sign in twice)
+  app.post<{ Body: { mobile: string } }>(
+    '/dev/sms/allow-resend',
+    {
+      schema: {
+        body: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', minLength: 1, maxLength: 20 } } },
+      },
+    },
+    async (req) => {
+      allowResend(app.db, req.body.mobile)
+      return ok(null)
     },
   )
 

@@ -1,0 +1,119 @@
+// Playwright fixtures: every worker starts its own demo server (server/main.ts through tsx) on a
+// free port with a fresh database file and upload folder, and `baseURL` points at it. Pages open
+// at phone size with animations off. The app must be built already (dist/).
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface DemoServer {
+  baseURL: string
+  dbFile: string
+  uploadDir: string
+}
+
+async function startServer(workerIndex: number): Promise<{ server: DemoServer; child: ChildProcess; dir: string }> {
+  if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: build the app first (npm run test:e2e runs vite build)')
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tessaly-e2e-${workerIndex}-`))
+  const dbFile = path.join(dir, 'tessaly.db')
+  const uploadDir = path.join(dir, 'uploads')
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, UPLOAD_DIR: uploadDir, DEMO: '1', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const baseURL = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /listening on (http:\/\/[^\s]+)/.exec(output)
+      if (m) resolve(m[1])
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', (c: Buffer) => (output += c.toString()))
+    child.on('exit', (code) => reject(new Error(`demo server exited (${code}) before listening:\n${output}`)))
+  })
+  return { server: { baseURL, dbFile, uploadDir }, child, dir }
+}
+
+/** Removes transitions and animations, so that tests never wait on them. */
+const NO_ANIMATIONS = `(() => {
+  const css = '*,*::before,*::after{transition-duration:0s!important;transition-delay:0s!important;animation-duration:0s!important;animation-delay:0s!important;caret-color:transparent!important}';
+  const add = () => { const s = document.createElement('style'); s.textContent = css; (document.head || document.documentElement).appendChild(s) };
+  if (document.documentElement) add(); else document.addEventListener('DOMContentLoaded', add);
+})()`
+
+export const test = base.extend<{ page: Page }, { demoServer: DemoServer }>({
+  demoServer: [
+    async ({}, use, workerInfo) => {
+      const { server, child, dir } = await startServer(workerInfo.workerIndex)
+      await use(server)
+      await new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      })
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demoServer }, use) => {
+    await use(demoServer.baseURL)
+  },
+  page: async ({ page }, use) => {
+    await page.addInitScript(NO_ANIMATIONS)
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** The demo accounts (see the README). */
+export const DEMO = {
+  owner: '13800000001',
+  installer: '13800000002',
+  promoter: '13800000003',
+  provider: '13800000004',
+  auditor: '13800000005',
+} as const
+
+/** The newest SMS code sent to the number, read from the dev inbox (waits until one is there). */
+export async function devSmsCode(request: APIRequestContext, mobile: string, sentAfter = 0): Promise<string> {
+  let code = ''
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/dev/sms.json?mobile=${mobile}`)
+        const body = await res.json()
+        const hit = (body.data as { code: string; createtime: number }[]).find((m) => m.createtime >= sentAfter)
+        code = hit?.code ?? ''
+        return code
+      },
+      { message: `an SMS code for ${mobile} in the dev inbox` },
+    )
+    .not.toBe('')
+  return code
+}
+
+/** Lifts the 60 s wait between two SMS to the number, so a test may sign in again at once. */
+export async function allowSmsResend(request: APIRequestContext, mobile: string): Promise<void> {
+  const res = await request.post('/dev/sms/allow-resend', { data: { mobile } })
+  expect((await res.json()).code).toBe(1)
+}
+
+/** A login token got through the real SMS flow over HTTP (send, read the inbox, log in). */
+export async function tokenBySms(request: APIRequestContext, mobile: string): Promise<string> {
+  await allowSmsResend(request, mobile)
+  const sent = await (await request.post('/addons/quillo/sms/send', { data: { mobile, event: 'mobilelogin' } })).json()
+  expect(sent.code, sent.msg).toBe(1)
+  const code = await devSmsCode(request, mobile)
+  const login = await (await request.post('/addons/quillo/user/smsLogin', { data: { mobile, code } })).json()
+  expect(login.code, login.msg).toBe(1)
+  return login.data.token as string
+}
