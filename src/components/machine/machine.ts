@@ -111,6 +111,9 @@ export interface ServiceRequest {
   evaluation_img: string[]
 }
 
+/** emitted by the rating form once it is back on the list, which then reloads from page 1 */
+export const AFTER_SALE_REFRESH = 'afterSaleRefresh'
+
 /** The word a request shows in the owner's list. */
 export function statusWord(types: unknown, status: unknown, evaluationStatus: unknown): string {
   const done = () => (same(evaluationStatus, 1) ? '待评价' : '已完成')
