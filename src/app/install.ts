@@ -1,13 +1,14 @@
 // Makes the app-wide pieces available to every screen: the store, the three global pickers and the
 // server clients and picker bridge on `app.config.globalProperties`.
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { pinia } from '@/store/pinia'
 import { apiClient, serverClient } from '@/net/server-client'
 import { pickerBridge } from '@/components/picker-bridge'
 import { eventBus } from '@/components/event-bus'
-import HqPicker from '@/components/HqPicker.vue'
-import CityPicker from '@/components/CityPicker.vue'
-import DatePicker from '@/components/DatePicker.vue'
+// the picker sheets load with the first page that places one, not with the first screen
+const HqPicker = defineAsyncComponent(() => import('@/components/HqPicker.vue'))
+const CityPicker = defineAsyncComponent(() => import('@/components/CityPicker.vue'))
+const DatePicker = defineAsyncComponent(() => import('@/components/DatePicker.vue'))
 import { appGlobals } from './globals'
 
 export function installApp(app: App): App {
