@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import HqPicker from './HqPicker.vue'
 import CityPicker from './CityPicker.vue'
 import DatePicker from './DatePicker.vue'
 import { eventBus } from './event-bus'
 import { pickerBridge } from './picker-bridge'
+import { useAreaPicker, useDatePicker, useListPicker, type PickerHandle } from '@/composables/usePicker'
 
 let mounted: VueWrapper | null = null
 afterEach(() => {
@@ -14,12 +15,15 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** mounts a picker under a host page that owns its show flag */
-function place(component: any, props: Record<string, unknown>, showProp: string) {
-  const show = ref(false)
-  const Host = defineComponent(() => () => h(component, { ...props, [showProp]: show.value }))
+/** mounts a picker under a host page that opens it through the picker composable */
+function place<A>(component: any, props: Record<string, unknown>, showProp: string, use: () => PickerHandle<A>) {
+  let handle!: PickerHandle<A>
+  const Host = defineComponent(() => {
+    handle = use()
+    return () => h(component, { ...props, [showProp]: handle.show.value })
+  })
   mounted = mount(Host, { attachTo: document.body })
-  return show
+  return handle
 }
 const rows = (col = 0) =>
   Array.from(document.querySelectorAll('.van-picker-column')[col]?.querySelectorAll('.van-picker-column__item') ?? []).map(
@@ -37,15 +41,14 @@ async function press(text: '取消' | '确定') {
 }
 const sheetOpen = () => (document.querySelector('.van-popup') as HTMLElement | null)?.style.display !== 'none'
 
-/** the calling pattern of the screens: show true, wait for the answer, show false */
-async function ask<T>(show: { value: boolean }, wait: () => Promise<T>, act: () => Promise<void>): Promise<T> {
-  show.value = true
-  const answer = wait()
+/** opens the picker as a screen does, lets the user act on the sheet, and gives the answer */
+async function ask<A>(picker: PickerHandle<A>, act: () => Promise<void>): Promise<A> {
+  const answer = picker.open()
   await nextTick()
   await flushPromises()
   await act()
   const a = await answer
-  show.value = false
+  expect(picker.show.value).toBe(false)
   await nextTick()
   return a
 }
@@ -58,8 +61,8 @@ const BANKS = [
 
 describe('HqPicker', () => {
   it('shows the field named by pickerKeyName, confirms the third row as index 2 and reopens there', async () => {
-    const show = place(HqPicker, { pickerArr: BANKS, pickerKeyName: 'bank_name' }, 'pickerShow')
-    const a = await ask(show, pickerBridge.showPicker, async () => {
+    const picker = place(HqPicker, { pickerArr: BANKS, pickerKeyName: 'bank_name' }, 'pickerShow', useListPicker)
+    const a = await ask(picker, async () => {
       expect(rows()).toEqual(['工商银行', '农业银行', '建设银行'])
       const toolbar = Array.from(document.querySelectorAll('.van-picker__toolbar button')).map((b) => b.textContent)
       expect(toolbar).toEqual(['取消', '确定'])
@@ -68,18 +71,18 @@ describe('HqPicker', () => {
     })
     expect(a).toEqual({ pickerIndex: 2, ispicker: true })
     // moved to the first row and cancelled: the next confirmation gives the last confirmed row again
-    const b = await ask(show, pickerBridge.showPicker, async () => {
+    const b = await ask(picker, async () => {
       await clickRow(0, 0)
       await press('取消')
     })
     expect(b).toEqual({ ispicker: false })
-    const c = await ask(show, pickerBridge.showPicker, () => press('确定'))
+    const c = await ask(picker, () => press('确定'))
     expect(c).toEqual({ pickerIndex: 2, ispicker: true })
   })
 
   it('has no wheel for an empty list, and a tap on the background cancels', async () => {
-    const show = place(HqPicker, { pickerArr: [] }, 'pickerShow')
-    const a = await ask(show, pickerBridge.showPicker, async () => {
+    const picker = place(HqPicker, { pickerArr: [] }, 'pickerShow', useListPicker)
+    const a = await ask(picker, async () => {
       expect(document.querySelectorAll('.van-picker-column')).toHaveLength(0)
       ;(document.querySelector('.van-overlay') as HTMLElement).click()
       await flushPromises()
@@ -88,8 +91,8 @@ describe('HqPicker', () => {
   })
 
   it('keeps touch drags on the sheet from scrolling the page behind', async () => {
-    const show = place(HqPicker, { pickerArr: BANKS, pickerKeyName: 'bank_name' }, 'pickerShow')
-    show.value = true
+    const picker = place(HqPicker, { pickerArr: BANKS, pickerKeyName: 'bank_name' }, 'pickerShow', useListPicker)
+    void picker.open()
     await flushPromises()
     for (const target of ['.van-picker__toolbar', '.van-overlay']) {
       const move = Object.assign(new Event('touchmove', { bubbles: true, cancelable: true }), {
@@ -112,8 +115,8 @@ describe('cityPicker', () => {
     },
   ]
   it('answers pickerObj from the wheels the user moved; cancel answers ispicker false only', async () => {
-    const show = place(CityPicker, { cityArr: AREA, cityValue: [0, 0, 0] }, 'cityShow')
-    const a = await ask(show, pickerBridge.cityPicker, async () => {
+    const picker = place(CityPicker, { cityArr: AREA, cityValue: [0, 0, 0] }, 'cityShow', useAreaPicker)
+    const a = await ask(picker, async () => {
       expect([rows(0), rows(1), rows(2)]).toEqual([['广东省', '海南省'], ['东莞市'], ['']])
       await clickRow(0, 1)
       expect([rows(1), rows(2)]).toEqual([['海口市'], ['美兰区']])
@@ -128,30 +131,30 @@ describe('cityPicker', () => {
       ispicker: true,
     })
     expect(sheetOpen()).toBe(false)
-    const b = await ask(show, pickerBridge.cityPicker, async () => {
+    const b = await ask(picker, async () => {
       await clickRow(0, 0)
       await press('取消')
     })
     expect(b).toEqual({ ispicker: false })
     await flushPromises()
-    const c = await ask(show, pickerBridge.cityPicker, () => press('确定'))
+    const c = await ask(picker, () => press('确定'))
     expect(c.name).toBe('海南省-海口市-美兰区')
   })
 })
 
 describe('datePicker', () => {
   it('confirms 2000-01-01 at once; moved then cancelled, it confirms the last confirmed date', async () => {
-    const show = place(DatePicker, {}, 'dateShow')
-    const a = await ask(show, pickerBridge.datePicker, () => press('确定'))
+    const picker = place(DatePicker, {}, 'dateShow', useDatePicker)
+    const a = await ask(picker, () => press('确定'))
     expect(a).toEqual({ Datetime: '2000-01-01', ispicker: true })
-    const b = await ask(show, pickerBridge.datePicker, async () => {
+    const b = await ask(picker, async () => {
       await clickRow(1, 1) // February
       expect(rows(2)).toHaveLength(28)
       expect(rows(2)[27]).toBe('28日')
       await press('取消')
     })
     expect(b).toEqual({ ispicker: false })
-    const c = await ask(show, pickerBridge.datePicker, () => press('确定'))
+    const c = await ask(picker, () => press('确定'))
     expect(c.Datetime).toBe('2000-01-01')
     expect(rows(2)).toHaveLength(31)
   })
