@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
+import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn<(url: string) => Promise<void>>() }))
@@ -125,6 +125,25 @@ describe('answers', () => {
     expect(await stateOf(p)).toBe('pending')
     expect(feedbackState.loading.shown).toBe(false)
     expect(feedbackState.toastLog).toEqual([])
+  })
+})
+
+describe('time-out', () => {
+  it('a request that times out hides the mask, shows nothing and never settles', async () => {
+    server.use(
+      http.get('*', async () => {
+        await delay('infinite')
+        return HttpResponse.json({ code: 1 })
+      }),
+    )
+    showLoading('加载中', true)
+    // the 60000 ms of the app shortened for this request only
+    let settled = false
+    void serverClient.http.get('/v2.sj/x', { timeout: 20 }).finally(() => (settled = true))
+    await vi.waitFor(() => expect(feedbackState.loading.shown).toBe(false))
+    for (let i = 0; i < 5; i++) await settle()
+    expect([settled, feedbackState.toastLog]).toEqual([false, []])
+    expect(serverClient.http.defaults.timeout).toBe(60000)
   })
 })
 
