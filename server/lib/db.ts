@@ -12,7 +12,32 @@ export function openDb(file = ':memory:'): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cachePreparedStatements(db)
   return db
+}
+
+/**
+ * Routes call db.prepare(sql) on every request; compiling the same SQL again each time costs more
+ * than running it. Statements are kept per SQL text and handed out with their modes reset
+ * (pluck/raw/expand off), so a cached statement behaves as a freshly prepared one.
+ */
+function cachePreparedStatements(db: DB) {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  const MAX = 1000
+  ;(db as { prepare: DB['prepare'] }).prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (stmt && !stmt.busy) {
+      if (stmt.reader) stmt.pluck(false).raw(false).expand(false)
+      return stmt
+    }
+    stmt = prepare(sql)
+    if (!cache.has(sql)) {
+      if (cache.size >= MAX) cache.clear()
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }) as DB['prepare']
 }
 
 /** Unix time in seconds, the form of every `createtime`-like column. */
