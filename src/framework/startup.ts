@@ -1,7 +1,7 @@
 // The storefront framework's start-up step. It receives the launch options once at launch; nothing
-// waits for it. It keeps the options for the shop pieces and, when a login token is stored, loads the
-// cart count so that the cart tab's badge is right from the start.
-import { getStorageSync } from '@/platform/storage'
+// waits for it. It keeps the options for the shop pieces and marks the shop store as started. It
+// sends nothing: the cart is loaded by the screens that show it, so that an expired login is met
+// by a screen the user opened rather than at launch.
 import { useShopStore } from '@/store/shop'
 import { pinia } from '@/store/pinia'
 
@@ -21,7 +21,5 @@ export function getLaunchOptions(): LaunchOptions | null {
 
 export function frameworkStartup(options: LaunchOptions): void {
   launchOptions = { ...options }
-  const store = useShopStore(pinia)
-  store.launched = true
-  if (getStorageSync('token')) store.cart.getCartList().catch(() => {})
+  useShopStore(pinia).launched = true
 }
