@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Vant's per-component styles are CSS files: let Vite handle them instead of Node
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
