@@ -88,7 +88,7 @@ export interface OpenOptions {
 const realSetTimeout = globalThis.setTimeout
 const realTick = () => new Promise<void>((r) => realSetTimeout(r, 0))
 
-let current: OpenedApp | null = null
+let current: { unmount(): void } | null = null
 
 export type OpenedApp = Awaited<ReturnType<typeof openPage>>
 
