@@ -37,6 +37,8 @@ declare module 'fastify' {
     now: () => number
     /** the push service */
     push: PushHub
+    /** every route declared, as { method, url } (url patterns keep their :params) */
+    routeList: { method: string; url: string }[]
   }
 }
 
@@ -87,6 +89,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
     },
+  })
+
+  const routeList: { method: string; url: string }[] = []
+  app.decorate('routeList', routeList)
+  app.addHook('onRoute', (r) => {
+    for (const method of Array.isArray(r.method) ? r.method : [r.method]) routeList.push({ method, url: r.url })
   })
 
   const db = openDb(opts.dbFile ?? ':memory:')
