@@ -25,18 +25,18 @@ async function startServer(workerIndex: number): Promise<{ server: DemoServer; c
   const uploadDir = path.join(dir, 'uploads')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, UPLOAD_DIR: uploadDir, DEMO: '1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, UPLOAD_DIR: uploadDir, DEMO: '1', LOG_LEVEL: 'warn', EXIT_WITH_PARENT: '1' },
+    stdio: ['pipe', 'pipe', 'pipe'],
   })
   let output = ''
   const baseURL = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
-      output += chunk.toString()
+      output = (output + chunk.toString()).slice(-20_000)
       const m = /listening on (http:\/\/[^\s]+)/.exec(output)
       if (m) resolve(m[1])
     }
     child.stdout!.on('data', onData)
-    child.stderr!.on('data', (c: Buffer) => (output += c.toString()))
+    child.stderr!.on('data', (c: Buffer) => (output = (output + c.toString()).slice(-20_000)))
     child.on('exit', (code) => reject(new Error(`demo server exited (${code}) before listening:\n${output}`)))
   })
   return { server: { baseURL, dbFile, uploadDir }, child, dir }

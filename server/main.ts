@@ -15,13 +15,18 @@ const address = await app.listen({ port: settings.port, host: settings.host })
 console.log(`listening on ${address}`)
 
 let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) process.exit(1)
-    closing = true
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
+function shutdown() {
+  if (closing) process.exit(1)
+  closing = true
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, shutdown)
+// a server started by a test harness ends with it, even when the harness dies without a word
+if (process.env.EXIT_WITH_PARENT === '1') {
+  process.stdin.on('end', shutdown)
+  process.stdin.on('error', shutdown)
+  process.stdin.resume()
 }
