@@ -149,12 +149,16 @@ export function showActionSheet(itemList: string[]): Promise<number | null> {
   })
 }
 
-/** Clears everything on screen and the toast log (a fresh app, for tests). */
+/** Clears everything on screen and the toast log (a fresh app, for tests). Open dialogs and sheets
+ * are answered as cancelled, so that nobody waits for them for ever. */
 export function resetFeedback(): void {
   hideToast()
   hideLoading()
   feedbackState.toastLog.splice(0)
-  modalQueue.splice(0)
+  const waiting = [feedbackState.modal, ...modalQueue.splice(0)]
   feedbackState.modal = null
+  for (const m of waiting) m?.resolve({ confirm: false, cancel: true })
+  feedbackState.modal = null
+  feedbackState.sheet?.resolve(null)
   feedbackState.sheet = null
 }

@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { deliverPush, getClientId, onPushClick, onPushReceive, pushState, removeNotification, resetPush, setPushTransport, showTrayNotification, tapBanner, type PushMessage } from './push'
+
+let send: (data: string) => void = () => {}
+const cids: string[] = []
+
+beforeEach(() => {
+  resetPush()
+  localStorage.clear()
+  cids.length = 0
+  setPushTransport({
+    connect(cid, deliver) {
+      cids.push(cid)
+      send = deliver
+      return () => {}
+    },
+  })
+})
+
+describe('push', () => {
+  it('should keep one random client id and connect the transport with it', () => {
+    const id = getClientId()
+    expect(id).toMatch(/^[0-9a-f]{32}$/)
+    expect(getClientId()).toBe(id)
+    onPushReceive(() => {})
+    expect(cids).toEqual([id])
+  })
+
+  it.each([
+    // data sent, payload handed over
+    ['{"url":"pages/own/enter","push_type":5}', { url: 'pages/own/enter', push_type: 5 }],
+    ['{not json', '{not json'],
+    ['', ''],
+  ])('should hand %j to the receive handlers as %j without throwing', (data, payload) => {
+    const got: PushMessage[] = []
+    onPushReceive((m) => got.push(m))
+    expect(() => send(data)).not.toThrow()
+    expect(got).toHaveLength(1)
+    expect(got[0].payload).toEqual(payload)
+  })
+
+  it('should show titled messages as banners in tray mode, and fire click with the message when tapped', () => {
+    const clicks = vi.fn()
+    const received = vi.fn()
+    onPushClick(clicks)
+    onPushReceive(received)
+    deliverPush(JSON.stringify({ url: 'pages/own/enter', title: '新订单', content: '有新的安装单' }))
+    expect(pushState.banners).toHaveLength(0)
+    showTrayNotification(true)
+    deliverPush(JSON.stringify({ url: 'pages/own/enter', push_type: 3, title: '新订单', content: '有新的安装单' }))
+    deliverPush(JSON.stringify({ url: 'pages/own/about' }))
+    expect(received).toHaveBeenCalledTimes(3)
+    expect(pushState.banners.map((b) => b.message.title)).toEqual(['新订单'])
+    expect(clicks).not.toHaveBeenCalled()
+    tapBanner(pushState.banners[0].id)
+    expect(clicks).toHaveBeenCalledWith({ title: '新订单', content: '有新的安装单', payload: expect.objectContaining({ push_type: 3 }) })
+    expect(pushState.banners).toHaveLength(0)
+  })
+
+  it('should remove the banners on removeNotification', () => {
+    showTrayNotification(true)
+    deliverPush(JSON.stringify({ url: 'a', title: 't' }))
+    removeNotification()
+    expect(pushState.banners).toHaveLength(0)
+  })
+})
