@@ -17,8 +17,14 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
+// Several runs may share one working tree: each local run keeps its artefacts in its own folder
+// (workers inherit the runner's id through the environment).
+process.env.TESSALY_E2E_RUN ??= String(process.pid)
+const outputDir = process.env.CI ? 'test-results' : `test-results/run-${process.env.TESSALY_E2E_RUN}`
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir,
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
@@ -26,7 +32,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never', outputFolder: `playwright-report/run-${process.env.TESSALY_E2E_RUN}` }]],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
