@@ -61,6 +61,15 @@ describe('cityPicker wheels', () => {
     expect(confirmArea(CITY_KIND, w)).toMatchObject(answer)
   })
 
+  it('a two-column picker stays two columns after the province turns and the sheet reopens', () => {
+    const w = createAreaWheels(CITY_KIND, AREA, [0, 0])
+    changeArea(CITY_KIND, AREA, w, [1, 1])
+    expect(confirmArea(CITY_KIND, w)).toMatchObject({ name: '海南省-海口市', value: [1, 0], thirdPick: {} })
+    w.positions = w.confirmed.slice()
+    prepareArea(CITY_KIND, AREA, w)
+    expect(w.columns).toHaveLength(2)
+  })
+
   it('a province without cities shows the blank entry in the city and district columns', () => {
     const w = createAreaWheels(CITY_KIND, AREA, [2, 0, 0])
     expect(labels(w)).toEqual([['广东省', '海南省', '台湾省'], [''], ['']])
