@@ -278,7 +278,10 @@ function apply(move: ReturnType<typeof stack.push>): void {
     instances.delete(p.id)
   }
   const shown = instanceOf(move.shown)
-  navState.alive.splice(0, navState.alive.length, ...stack.alive().map(instanceOf))
+  // keep the order of the pages already drawn (moving a page's element would lose its scroll position)
+  const live = stack.alive().map(instanceOf)
+  const kept = navState.alive.filter((p) => live.includes(p))
+  navState.alive.splice(0, navState.alive.length, ...kept, ...live.filter((p) => !kept.includes(p)))
   navState.topId = shown.id
   navState.stack = stack.pages.map((p) => p.id)
   // a page opened by this move runs load and show when its screen mounts (PageFrame)
