@@ -1,4 +1,4 @@
-import { test, expect, devSmsCode, allowSmsResend, DEMO } from './fixtures'
+import { test, expect, devSmsCode, allowSmsResend, tokenBySms, DEMO } from './fixtures'
 
 // The built app opens from the demo server at phone size, starts without errors and loads its
 // start-up lists from the same origin.
@@ -29,4 +29,25 @@ test('SMS codes land in the dev inbox', async ({ request }) => {
   await allowSmsResend(request, DEMO.auditor)
   const third = await (await request.post('/addons/quillo/sms/send', { data: { mobile: DEMO.auditor, event: 'mobilelogin' } })).json()
   expect(third.code).toBe(1)
+})
+
+// A push sent to a user reaches the app over the event stream of the client id bound to that user.
+test('a push sent to a signed-in user reaches the app', async ({ page, request }) => {
+  const token = await tokenBySms(request, DEMO.installer)
+  await page.goto('/')
+  await expect(page.getByText('会员中心', { exact: true }).last()).toBeVisible()
+  const cid = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('push-cid'))
+    return key ? localStorage.getItem(key) : null
+  })
+  expect(cid).toBeTruthy()
+  const bound = await (await request.get(`/api/v2.sj/bindCid?cid=${encodeURIComponent(cid!)}`, { headers: { token } })).json()
+  expect(bound.code).toBe(1)
+  const sent = await (
+    await request.post('/dev/push/send', {
+      data: { mobile: DEMO.installer, payload: { url: 'pages/index/own', push_type: 1, title: '新工单提醒', content: '您有一条新的安装工单' } },
+    })
+  ).json()
+  expect(sent.data.cids).toBe(1)
+  await expect(page.getByText('新工单提醒')).toBeVisible()
 })
