@@ -17,7 +17,7 @@ ${refreshSeconds ? `<meta http-equiv="refresh" content="${refreshSeconds}">` : '
 <style>
 body{font-family:system-ui,"Noto Sans CJK SC",sans-serif;margin:0;padding:16px;background:#f5f6f8;color:#222}
 h1{font-size:18px;margin:0 0 12px}table{border-collapse:collapse;width:100%;background:#fff}
-th,td{padding:8px 10px;border-bottom:1px solid #eee;text-align:left;font-size:14px}
+th,td{padding:8px 10px;border-bottom:1px solid #eee;text-align:left;font-size:14px}th{white-space:nowrap}
 .code{font-size:20px;font-weight:600;letter-spacing:4px;color:#1989fa}.muted{color:#888;font-size:13px}
 .card{background:#fff;border-radius:8px;padding:16px;margin-bottom:12px}
 a.btn,button{display:inline-block;padding:10px 18px;border-radius:20px;border:0;background:#07c160;color:#fff;text-decoration:none;font-size:15px}
