@@ -16,6 +16,10 @@ describe('prepared statements', () => {
       seen.push(row.a, (db.prepare(sql).pluck().get() as number))
     }
     expect(seen).toEqual([1, 1, 2, 1])
+    // a statement with bound parameters is not handed out again
+    const byA = 'SELECT b FROM t WHERE a = ?'
+    expect(db.prepare(byA).bind(2).pluck().get()).toBe('y')
+    expect(db.prepare(byA).pluck().get(1)).toBe('x')
     db.close()
   })
 })

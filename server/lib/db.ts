@@ -35,6 +35,13 @@ function cachePreparedStatements(db: DB) {
     if (!cache.has(sql)) {
       if (cache.size >= MAX) cache.clear()
       cache.set(sql, stmt)
+      // bound parameters stay with a statement for good: such a statement leaves the cache
+      const cached = stmt
+      const bind = cached.bind
+      cached.bind = ((...params: unknown[]) => {
+        if (cache.get(sql) === cached) cache.delete(sql)
+        return bind.apply(cached, params)
+      }) as typeof cached.bind
     }
     return stmt
   }) as DB['prepare']
