@@ -95,8 +95,10 @@ describe('home routes', () => {
     }
     collect((await get('/addons/quillo/index/template')).data)
     for (const table of ['goods', 'jsj_articles', 'jsj_videos']) collect(app.db.prepare(`SELECT image FROM ${table}`).all())
+    collect(app.db.prepare('SELECT file FROM jsj_videos').all())
     collect(app.db.prepare('SELECT images FROM installer_applications').all())
     expect(urls.size).toBeGreaterThan(20)
+    expect([...urls].filter((u) => u.endsWith('.webm'))).toHaveLength(4)
     for (const url of urls) expect((await app.inject({ url })).statusCode, url).toBe(200)
   })
 })

@@ -14,7 +14,8 @@ import { getOrPost } from '../lib/route'
 /** Where the pictures of the seeded content live; served under DEMO_IMAGE_BASE. */
 export const demoImageDir = path.join(repoRoot, 'src', 'static', 'img')
 export const DEMO_IMAGE_BASE = '/addons/quillo/static/img/'
-const IMAGE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.svg$/
+const IMAGE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(svg|webm)$/
+const MEDIA_TYPES: Record<string, string> = { svg: 'image/svg+xml', webm: 'video/webm' }
 
 /** Most items a list answers when the block selects none in particular. */
 export const DEFAULT_LIST_SIZE = 20
@@ -157,13 +158,13 @@ export default async function homeRoutes(app: FastifyInstance) {
     return ok(user ? cartEntries(app.db, user.id) : [])
   })
 
-  // Pictures of the seeded demo content (our own drawings).
+  // Pictures and short clips of the seeded demo content (our own drawings).
   app.get<{ Params: { name: string } }>(`${DEMO_IMAGE_BASE}:name`, async (req, reply) => {
     const name = req.params.name
     if (!IMAGE_NAME.test(name)) return reply.status(404).send({ code: 0, msg: '图片不存在', data: null })
     const file = path.join(demoImageDir, name)
     if (!fs.existsSync(file)) return reply.status(404).send({ code: 0, msg: '图片不存在', data: null })
     reply.header('Cache-Control', 'public, max-age=86400')
-    return reply.type('image/svg+xml').send(fs.readFileSync(file))
+    return reply.type(MEDIA_TYPES[name.slice(name.lastIndexOf('.') + 1)]).send(fs.readFileSync(file))
   })
 }

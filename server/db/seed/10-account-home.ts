@@ -155,7 +155,7 @@ export function seed(db: DB): void {
     ['冬季净水机保养小技巧', '01:58'],
   ]
   videos.forEach(([name, time], i) =>
-    video.run(i + 1, name, `${IMG}video-${i + 1}.svg`, `/addons/quillo/static/video/video-${i + 1}.webm`, time, now - i * 4 * day),
+    video.run(i + 1, name, `${IMG}video-${i + 1}.svg`, `${IMG}video-${i + 1}.webm`, time, now - i * 4 * day),
   )
 
   // -- the home template: every block type, in page order
