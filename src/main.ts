@@ -1,17 +1,28 @@
-// Boots the app: the app-wide pieces, the shell, the first pages from the address, then the launch
-// sequence. When the page becomes hidden the app goes to the background.
+// Boots the app. The shell (pages, tab bar, status bar) mounts at once, so that the first screen
+// paints while the app core loads; the core then installs the app-wide pieces and runs the launch
+// sequence. Screens mount only after the core is installed. When the page becomes hidden the app
+// goes to the background.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installApp } from './app/install'
-import { launch } from './app/launch'
-import { onAppHide } from './app/hide'
 import { getCurrentPages, onAppBackground } from './platform/pages'
 import { startNavigation } from './nav/boot'
+import { holdScreens } from './nav/screens'
 
 const app = createApp(App)
-installApp(app)
+// the browser paints the shell before the app core and the first screen are evaluated
+const painted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+const core = painted.then(() => Promise.all([import('./app/install'), import('./app/launch'), import('./app/hide')]).then(
+  ([{ installApp }, { launch }, { onAppHide }]) => {
+    installApp(app)
+    return { launch, onAppHide }
+  },
+))
+holdScreens(core, painted)
 startNavigation(location.hash, { history: true })
 app.mount('#app')
-const first = getCurrentPages().slice(-1)[0]
-launch({ path: first?.route, query: first?.query ?? {} })
-onAppBackground(onAppHide)
+
+void core.then(({ launch, onAppHide }) => {
+  const first = getCurrentPages().slice(-1)[0]
+  launch({ path: first?.route, query: first?.query ?? {} })
+  onAppBackground(onAppHide)
+})

@@ -8,7 +8,6 @@
 import { markRaw, type Component } from 'vue'
 import { NOT_FOUND } from './router'
 import { pageGroup, type PageGroup } from './registry'
-import Placeholder from './Placeholder.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -36,6 +35,16 @@ export function loadedScreen(route: string): Component | undefined {
   return loaded.get(fileOf(route))
 }
 
+let startGate: Promise<unknown> = Promise.resolve()
+let readyGate: Promise<unknown> = Promise.resolve()
+
+/** Screen files start loading after `start` (the shell's first paint) and mount only after
+ * `ready` (the app core installed). */
+export function holdScreens(ready: Promise<unknown>, start: Promise<unknown> = Promise.resolve()): void {
+  readyGate = ready
+  startGate = start
+}
+
 const groupsLoaded = new Set<PageGroup>()
 
 /** Loads every screen of a page group in the background (once). */
@@ -54,7 +63,10 @@ export async function loadScreen(route: string, withGroup = true): Promise<Compo
   const hit = loaded.get(key)
   if (hit) return hit
   const loader = loaders.get(key)
-  const comp = loader ? markRaw((await loader()).default) : Placeholder
+  await startGate
+  const file = loader ? loader() : null
+  await readyGate
+  const comp = markRaw((await (file ?? import('./Placeholder.vue'))).default)
   loaded.set(key, comp)
   return comp
 }

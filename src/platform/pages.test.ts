@@ -207,6 +207,7 @@ describe('failed moves', () => {
     const app = await openPage('')
     await expect(navigateBack()).rejects.toMatchObject({ type: 3 })
     expect(deviceState.closed).toBe(true)
+    await app.flush()
     expect(app.root().querySelector('[data-app-closed]')).not.toBeNull()
   })
 
