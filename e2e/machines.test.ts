@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, tokenBySms, DEMO } from './fixtures'
+import { test, expect, DEMO } from './fixtures'
+import { signIn as signInByScreens, screen } from './sign-in'
 
 // a 1×1 PNG, as a photo taken by the phone
 const PNG = Buffer.from(
@@ -7,17 +8,16 @@ const PNG = Buffer.from(
   'base64',
 )
 
+/** Signs in through the app's login screens; returns the stored login token. */
 async function signIn(page: Page, mobile: string): Promise<string> {
-  const token = await tokenBySms(page.request, mobile)
-  await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  return token
+  await signInByScreens(page, page.request, mobile)
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 }
 
-const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
+const onPage = screen
 
 async function openMachineList(page: Page) {
-  await page.goto('/#/pages/index/own')
+  await page.locator('[data-tabbar]').getByText('会员中心', { exact: true }).click()
   const centre = onPage(page, 'pages/index/own')
   await expect(centre).toBeVisible()
   await centre.getByText('用户端', { exact: true }).waitFor()
