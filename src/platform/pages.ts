@@ -259,6 +259,13 @@ function onPopState(e: PopStateEvent): void {
     else syncHistory()
     return
   }
+  if (st?.tessaly === 'top' && !armed) {
+    // the browser's forward button: open the page its address names again
+    armed = true
+    const addr = location.hash.replace(/^#/, '') || '/'
+    void navigateTo(addr.startsWith('/') ? addr : '/' + addr).catch(() => {})
+    return
+  }
   if (!st) {
     // the address was changed by hand: open what it names
     const addr = location.hash.replace(/^#/, '') || '/'
