@@ -94,6 +94,7 @@ describe('home routes', () => {
       else if (v && typeof v === 'object') Object.values(v).forEach(collect)
     }
     collect((await get('/addons/quillo/index/template')).data)
+    collect(app.db.prepare('SELECT avatar FROM users').all())
     for (const table of ['goods', 'jsj_articles', 'jsj_videos']) collect(app.db.prepare(`SELECT image FROM ${table}`).all())
     collect(app.db.prepare('SELECT file FROM jsj_videos').all())
     collect(app.db.prepare('SELECT images FROM installer_applications').all())

@@ -29,6 +29,10 @@ export function seed(db: DB): void {
   details.run('林晓梅', 2, '1988-05-16', 'lin_xiaomei88', '13800000001')
   details.run('周建国', 1, '1979-11-02', null, '13800000002')
   details.run('吴海涛', 3, '1975-03-28', 'wuhaitao_water', '13800000004')
+  const avatar = db.prepare('UPDATE users SET avatar = ? WHERE mobile = ?')
+  avatar.run(IMG + 'avatar-1.svg', '13800000001')
+  avatar.run(IMG + 'avatar-2.svg', '13800000003')
+  avatar.run(IMG + 'avatar-3.svg', '13800000004')
   // without one: the member centre asks for it
   details.run(null, 1, null, null, '13800000003')
   details.run(null, null, null, null, '13800000005')
