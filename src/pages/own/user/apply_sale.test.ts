@@ -75,6 +75,10 @@ describe('the service request form', () => {
     await pickCity(app)
     await app.fill('input[placeholder="请输入详细地址"]', '文三路1号')
     await app.fill('textarea', '下午在家')
+    // a double tap sends one request, and nothing more is sent while the page is leaving
+    app.find('.apply__btn')!.click()
+    app.find('.apply__btn')!.click()
+    await app.flush()
     await app.tap('.apply__btn')
     expect(sent()).toEqual([{
       jsj_id: 'A1B2C3', types: 1, province_id: 330000, city_id: 330100, area_id: 330106,
@@ -98,6 +102,8 @@ describe('the service request form', () => {
     await app.fill('input[placeholder="请输入详细地址"]', '文三路1号')
     await app.tap('.apply__btn')
     expect(app.toasts.at(-1)).toBe('该水机不属于您，无权操作')
+    await app.tap('.apply__btn')
+    expect(sent()).toHaveLength(2)
     await app.flush(1500)
     expect(app.top()?.route).toBe('pages/own/user/apply_sale')
     expect(app.find<HTMLInputElement>('input[placeholder="请输入详细地址"]')!.value).toBe('文三路1号')
