@@ -10,7 +10,11 @@ import { holdScreens } from './nav/screens'
 
 const app = createApp(App)
 // the browser paints the shell before the app core and the first screen are evaluated
-const painted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+// (a tab opened in the background gets no frames: then the core loads after a short wait)
+const painted = new Promise<void>((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve, 0))
+  setTimeout(resolve, 100)
+})
 const core = painted.then(() => Promise.all([import('./app/install'), import('./app/launch'), import('./app/hide')]).then(
   ([{ installApp }, { launch }, { onAppHide }]) => {
     installApp(app)

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getAppVersion, getSystemInfoSync, openURL, phonePose } from './device'
+import { demoMiniProgramAddress, getShareService } from './share'
+
+afterEach(() => {
+  localStorage.clear()
+  history.replaceState(null, '', '/')
+  vi.unstubAllGlobals()
+})
+
+describe('phone pose of a desktop browser', () => {
+  it.each([
+    // address, remembered before, platform, status bar
+    ['/?phone=ios', null, 'ios', 44],
+    ['/?phone=android', 'ios', 'android', 24],
+    ['/', 'ios', 'ios', 44],
+    ['/', null, 'android', 24],
+    ['/?phone=off', null, 'web', 0],
+  ])('%s (remembered %s) poses as %s with a %i px status bar', (address, remembered, platform, bar) => {
+    if (remembered) localStorage.setItem('__tessaly:phone', remembered)
+    history.replaceState(null, '', address)
+    const info = getSystemInfoSync()
+    expect(info.platform).toBe(platform)
+    expect(info.statusBarHeight).toBe(bar)
+    expect(info.safeAreaInsets.top).toBe(bar)
+  })
+
+  it('should never pose on a real phone browser', () => {
+    vi.stubGlobal('navigator', { ...navigator, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' })
+    history.replaceState(null, '', '/?phone=android')
+    expect(phonePose()).toBe('off')
+    expect(getSystemInfoSync()).toMatchObject({ platform: 'ios', posed: false })
+  })
+})
+
+describe('device services', () => {
+  it('should give the version name and code of the app', () => {
+    const v = getAppVersion()
+    expect(v.name).toMatch(/^\d+\.\d+\.\d+$/)
+    const [a, b, c] = v.name.split('.').map(Number)
+    expect(v.code).toBe(a * 100 + b * 10 + c)
+  })
+
+  it.each([
+    ['https://example.cn/a', true],
+    ['tel:4008001234', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+  ])('should open %s: %s', (url, opens) => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    expect(openURL(url)).toBe(opens)
+    expect(click).toHaveBeenCalledTimes(opens ? 1 : 0)
+    click.mockRestore()
+  })
+})
+
+describe('share service', () => {
+  it('should stand in for WeChat in demo builds with the simulated payment page', () => {
+    expect(getShareService('qq')).toBeNull()
+    const wx = getShareService('weixin')
+    expect(wx?.id).toBe('weixin')
+    expect(demoMiniProgramAddress({ id: 'gh_tessaly_pay', path: 'pages/pay/index?order_sn=A1&money=9.90' })).toBe(
+      '/dev/wxpay?id=gh_tessaly_pay&path=pages%2Fpay%2Findex%3Forder_sn%3DA1%26money%3D9.90',
+    )
+  })
+})
