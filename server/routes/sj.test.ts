@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, DEMO, injectWithLogin } from '../test/helpers'
+import { formatTime } from '../device/water-machine'
 
 let app: FastifyInstance
 const post = async (mobile: string, path: string, payload: Record<string, unknown> = {}) =>
@@ -79,6 +80,25 @@ describe('the console and its commands', () => {
     expect(row('860002').hothold).toBe(75)
     expect(await post(DEMO.installer, '/v2.sj/getShuiJiById', { sj_id: id })).toMatchObject({ code: 0, msg: '该水机不属于您，无权操作' })
     expect(await post(DEMO.owner, '/v2.sj/getShuiJiById', { sj_id: 'abc' })).toMatchObject({ code: 0, msg: '水机不存在' })
+  })
+})
+
+describe('a data sync a month later', () => {
+  it('should book the water drawn since, wear the filters down and stamp the sync time', async () => {
+    const later = await buildTestApp({ now: () => Date.now() + 30 * 86_400_000 })
+    try {
+      const send = async (path: string, payload: Record<string, unknown>) =>
+        (await injectWithLogin(later, DEMO.owner, { method: 'POST', url: `/api${path}`, payload })).json()
+      const id = (later.db.prepare('SELECT id FROM machines WHERE imei6 = ?').get('860003') as { id: number }).id
+      const before = (await send('/v2.sj/getShuiJiById', { sj_id: id })).data
+      expect(await send('/v2.sj/doRequest', { sj_id: '860003', data1: '32', data2: '256', data3: '0' })).toMatchObject({ code: 1 })
+      const after = (await send('/v2.sj/getShuiJiById', { sj_id: id })).data
+      expect(after.liuliang - before.liuliang).toBeCloseTo(30 * 24 * 0.5 + 0.5, 0)
+      expect([before.pp, after.pp]).toEqual([81, 63])
+      expect(after.updatetime.slice(0, 16)).toBe(formatTime(new Date(later.now())).slice(0, 16))
+    } finally {
+      await later.close()
+    }
   })
 })
 
