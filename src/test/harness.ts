@@ -47,6 +47,7 @@ import App from '@/App.vue'
 import { installApp } from '@/app/install'
 import { launch } from '@/app/launch'
 import { resetGlobals } from '@/app/globals'
+import { pinia } from '@/store/pinia'
 import { startNavigation } from '@/nav/boot'
 import { navLock } from '@/nav/router'
 import { deviceState } from '@/platform/device'
@@ -114,6 +115,9 @@ export async function openPage(url: string, options: OpenOptions = {}) {
   resetFeedback()
   resetPush()
   resetGlobals()
+  // fresh app-wide stores: each store is made again on its first use
+  for (const store of [...((pinia as unknown as { _s: Map<string, { $dispose(): void }> })._s?.values() ?? [])]) store.$dispose()
+  pinia.state.value = {}
   closePreview()
   closeVideo()
   deviceState.closed = false
