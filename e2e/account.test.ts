@@ -14,7 +14,8 @@ function readDb<T>(file: string, sql: string, ...params: unknown[]): T {
 // A new number is led to registration, is refused an unknown invitation code, registers with a real
 // one and lands on the home tab signed in, with the inviter recorded and the push id bound once.
 test('a new number registers with an invitation code and lands on the home tab signed in', async ({ page, request, demoServer }) => {
-  const mobile = '13977700011'
+  // a number no earlier run in this worker has registered
+  const mobile = '139' + String(Date.now()).slice(-8)
   await page.goto('/#/pages/login/login')
   await askCode(page, mobile)
   await expect(page.getByText('用户不存在,请先注册!')).toBeVisible()
