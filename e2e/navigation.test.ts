@@ -14,7 +14,7 @@ async function machineId(page: Page, token: string, imei6: string): Promise<numb
 }
 
 // A shared link opens its page with its query, with the home tab under it; the browser's back
-// button closes it and the address follows.
+// button closes it, forward opens it again, and the address follows.
 test('a deep link opens its page with its query and the back button returns home', async ({ page }) => {
   const token = await tokenBySms(page.request, DEMO.owner)
   const id = await machineId(page, token, '860001')
@@ -31,6 +31,12 @@ test('a deep link opens its page with its query and the back button returns home
   await expect(onPage(page, 'pages/own/user/machine_detail')).toHaveCount(0)
   expect(new URL(page.url()).hash).toBe('#/pages/index/index')
   await expect(page).toHaveTitle('首页')
+
+  // forward opens the page again from its address
+  await page.goForward()
+  await expect(onPage(page, 'pages/own/user/machine_detail')).toBeVisible()
+  await page.goBack()
+  await expect(onPage(page, 'pages/index/index')).toBeVisible()
 
   // a reload opens the page the address names
   await page.goto(`/#/pages/own/user/machine_detail?id=${id}&imei6=860001`)
