@@ -1,5 +1,6 @@
 // Page tests of the home page.
 import { describe, expect, it, vi } from 'vitest'
+import { appGlobals } from '@/app/globals'
 import { navState } from '@/platform/pages'
 import { openPage, server } from '@/test/harness'
 
@@ -218,6 +219,18 @@ describe('home page', () => {
       await app.scroll(y)
       expect(fixed(), String(y)).toBe(expected)
     }
+  })
+
+  it('should place its bar by the bar heights, also when start-up measures them after the page opened', async () => {
+    answerTemplate([])
+    const app = await openPage('/pages/index/index')
+    const header = () => app.find('[data-test="header"]') as HTMLElement
+    expect(header().style.paddingTop).toBe('0px')
+    appGlobals.Safetop = 44
+    appGlobals.CustomBar = 89
+    await app.flush()
+    expect(header().style.paddingTop).toBe('44px')
+    expect((app.find('.logo-bar') as HTMLElement).style.height).toBe('45px')
   })
 
   it('should toast failing template and list loads and keep what was loaded before', async () => {
