@@ -39,6 +39,7 @@ export function noAnswer(): NoAnswer {
   return { [NONE]: true }
 }
 
+/** A JSON answer body, raw() or noAnswer(). */
 export type AnswerBody = unknown
 export type AnswerFn = (req: Received) => AnswerBody | Promise<AnswerBody>
 
@@ -119,11 +120,15 @@ export function createScriptedServer() {
     }),
   )
 
+  /** Scripts the answer to method + path: a body (sent as JSON), raw(), noAnswer() or a function. */
+  function answer(method: string, path: string, fn: AnswerFn, options?: AnswerOptions): void
+  function answer(method: string, path: string, body: AnswerBody, options?: AnswerOptions): void
+  function answer(method: string, path: string, body: AnswerBody | AnswerFn, options: AnswerOptions = {}): void {
+    scripts.push({ method: method.toUpperCase(), path: servedPath(path), body, options, used: false })
+  }
+
   return {
-    /** Scripts the answer to method + path: a body (sent as JSON), raw(), noAnswer() or a function. */
-    answer(method: string, path: string, body: AnswerBody | AnswerFn, options: AnswerOptions = {}): void {
-      scripts.push({ method: method.toUpperCase(), path: servedPath(path), body, options, used: false })
-    },
+    answer,
     /** Requests received, oldest first; with a method and path, only those. */
     received(method?: string, path?: string): Received[] {
       return log.filter((r) => (!method || r.method === method.toUpperCase()) && (!path || r.path === servedPath(path)))
