@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getAppVersion, getSystemInfoSync, openURL, phonePose } from './device'
+import { getAppVersion, getSystemInfoSync, mapAddress, openLocation, openURL, phonePose } from './device'
 import { demoMiniProgramAddress, getShareService } from './share'
 
 afterEach(() => {
@@ -51,6 +51,15 @@ describe('device services', () => {
     expect(openURL(url)).toBe(opens)
     expect(click).toHaveBeenCalledTimes(opens ? 1 : 0)
     click.mockRestore()
+  })
+})
+
+describe('map', () => {
+  it('should show a place on a web map, and refuse a place without coordinates', () => {
+    expect(mapAddress({ latitude: 30.27, longitude: 120.15, name: '西湖店', address: '杭州市' })).toBe(
+      'https://uri.amap.com/marker?position=120.15%2C30.27&name=%E8%A5%BF%E6%B9%96%E5%BA%97%20%E6%9D%AD%E5%B7%9E%E5%B8%82&coordinate=gaode&callnative=1',
+    )
+    expect(openLocation({ latitude: Number('x'), longitude: 120 })).toBe(false)
   })
 })
 

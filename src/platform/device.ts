@@ -230,3 +230,39 @@ export async function clearCache(): Promise<void> {
   for (const u of objectUrls) URL.revokeObjectURL(u)
   objectUrls.clear()
 }
+
+export interface MapLocation {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
+/** The map address that shows a place (a web map; the phone's map app takes it over). */
+export function mapAddress(loc: MapLocation): string {
+  const name = [loc.name, loc.address].filter(Boolean).join(' ')
+  return (
+    'https://uri.amap.com/marker?position=' +
+    encodeURIComponent(`${Number(loc.longitude)},${Number(loc.latitude)}`) +
+    (name ? '&name=' + encodeURIComponent(name) : '') +
+    '&coordinate=gaode&callnative=1'
+  )
+}
+
+/** Shows a place on a map. */
+export function openLocation(loc: MapLocation): boolean {
+  if (!Number.isFinite(Number(loc.latitude)) || !Number.isFinite(Number(loc.longitude))) return false
+  return openURL(mapAddress(loc))
+}
+
+/** The phone's own position as a chosen place (a browser has no map picker); null when refused. */
+export function chooseLocation(): Promise<MapLocation | null> {
+  return new Promise((resolve) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return resolve(null)
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, name: '', address: '' }),
+      () => resolve(null),
+      { timeout: 10000 },
+    )
+  })
+}
