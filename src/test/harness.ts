@@ -192,7 +192,19 @@ export async function openPage(url: string, options: OpenOptions = {}) {
       const byText = findByText(scope, selOrText)
       if (byText) return byText
       // a dialog or sheet on top takes every tap
-      if (scope.matches('[data-modal], [data-sheet], [data-preview], [data-video]')) break
+      if (scope.matches('[data-modal], [data-sheet], [data-preview], [data-video]')) return null
+    }
+    // popups teleported out of the app (to the document body)
+    for (const scope of [...document.body.children].filter((e) => e !== host && !e.contains(host))) {
+      let el: Element | null = null
+      try {
+        el = scope.matches(selOrText) ? scope : scope.querySelector(selOrText)
+      } catch {
+        el = null
+      }
+      if (el && visible(el)) return el
+      const byText = findByText(scope, selOrText)
+      if (byText) return byText
     }
     return null
   }
