@@ -100,6 +100,34 @@ describe('paging', () => {
     expect(asked).toHaveLength(2)
   })
 
+  it('shows no page twice or out of order when answers arrive late', async () => {
+    // answers are held until the test lets them go
+    const held: (() => void)[] = []
+    const { fetch: answer } = serverList(30, 'pages', 10)
+    const fetch = (page: number) => new Promise<ApiResult>((r) => held.push(() => void answer(page).then(r)))
+    const paged = usePagedList({ fetch, form: 'pages' })
+    const release = async () => {
+      held.shift()!()
+      await flush()
+    }
+    void paged.load()
+    await release()
+    // two bottom events close together ask for page 2 twice
+    paged.reachBottom()
+    paged.reachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    await release()
+    await release()
+    expect(paged.list.value).toEqual(items(1, 20))
+    // a pull-down refresh while page 3 is still on its way
+    paged.reachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    paged.refresh()
+    await release()
+    await release()
+    expect([paged.list.value, paged.page.value]).toEqual([items(1, 10), 2])
+  })
+
   it.each([0, 300, 500])('refresh with delay %i ms starts again from page 1 and stops the pull indicator', async (d) => {
     const { fetch, asked } = serverList(25, 'items', 10)
     const paged = usePagedList({ fetch, form: 'items', refreshDelay: d })

@@ -4,6 +4,9 @@
 //   `data` (`itemsKey`, found by itself when left out).
 // Page numbers start at 1. Reaching the bottom fetches the next page 500 ms later; the last page is
 // recognised by one further request beyond the end, which toasts "没有更多啦！".
+// An answer that no longer fits the list is dropped: one sent before a pull-down refresh, or one for
+// a page that an earlier answer has already added (two bottom events close together), so that no
+// page is shown twice or out of order.
 import { ref, type Ref } from 'vue'
 import { toast } from '@/platform/feedback'
 import { stopPullDownRefresh } from '@/platform/pages'
@@ -61,6 +64,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const page = ref(1)
   const firstLoad = ref(true)
   const count = ref(0)
+  /** counts the refreshes; an answer to a request sent before the last one is dropped */
+  let generation = 0
 
   function apply(res: ApiResult<any>, requested: number): void {
     firstLoad.value = false
@@ -107,7 +112,9 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
 
   async function load(): Promise<void> {
     const requested = page.value
+    const sent = generation
     const res = await options.fetch(requested)
+    if (sent !== generation || requested !== page.value) return
     apply(res, requested)
   }
 
@@ -118,6 +125,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   }
 
   function refresh(): void {
+    generation += 1
     firstLoad.value = true
     status.value = 'loadmore'
     page.value = 1
