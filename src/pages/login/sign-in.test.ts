@@ -284,3 +284,63 @@ describe('registration page', () => {
     expect(server.received('GET', '/v2.sj/bindCid')).toHaveLength(0)
   })
 })
+
+describe('double taps', () => {
+  /** An answer held back until `release()`, so that a second tap comes while the first waits. */
+  function heldAnswer(body: object) {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    return { answer: async () => (await held, body), release: () => release() }
+  }
+  function doubleTap(app: { find(sel: string): HTMLElement | null }, sel: string) {
+    const el = app.find(sel)!
+    el.click()
+    el.click()
+  }
+
+  it('should ask once and open one page, send one SMS and register once however fast the taps come', async () => {
+    const check = heldAnswer({ code: 0, msg: '该手机号未注册，请先注册', data: null })
+    server.answer('POST', '/addons/quillo/user/check_mobile', check.answer)
+    const login = await openPage('/pages/login/login')
+    await login.fill('[data-test="phone"]', '13912345678')
+    await login.tap('[data-test="agreement"]')
+    doubleTap(login, '[data-test="get-code"]')
+    check.release()
+    await login.flush(800)
+    await login.flush()
+    expect(server.received('POST', '/addons/quillo/user/check_mobile')).toHaveLength(1)
+    expect(login.stack()).toEqual(['pages/index/index', 'pages/login/login', 'pages/login/register'])
+
+    const send = heldAnswer(SENT)
+    server.answer('POST', '/addons/quillo/sms/send', send.answer)
+    const reg = heldAnswer({ code: 1, msg: '注册成功', data: { token: 'new-2' } })
+    server.answer('POST', '/addons/quillo/user/appregister', reg.answer)
+    doubleTap(login, '[data-test="send"]')
+    send.release()
+    await login.flush()
+    expect(server.received('POST', '/addons/quillo/sms/send')).toHaveLength(1)
+    expect(login.toasts.filter((t) => t !== '用户不存在,请先注册!')).toEqual(['发送成功'])
+
+    await login.fill('[data-test="code"]', '5678')
+    await login.tap('[data-test="agreement"]')
+    doubleTap(login, '[data-test="register"]')
+    reg.release()
+    await login.flush(1500)
+    expect(server.received('POST', '/addons/quillo/user/appregister')).toHaveLength(1)
+    expect(login.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('should let the number be asked again once the page it opened is closed', async () => {
+    server.answer('POST', '/addons/quillo/user/check_mobile', { code: 0, msg: '', data: null })
+    const app = await openPage('/pages/login/login')
+    await app.fill('[data-test="phone"]', '13912345678')
+    await app.tap('[data-test="agreement"]')
+    await app.tap('[data-test="get-code"]')
+    await app.flush(800)
+    await app.back()
+    await app.tap('[data-test="get-code"]')
+    await app.flush(800)
+    expect(server.received('POST', '/addons/quillo/user/check_mobile')).toHaveLength(2)
+    expect(app.top()?.route).toBe('pages/login/register')
+  })
+})

@@ -3,6 +3,7 @@
 import { onUnmounted, reactive } from 'vue'
 import { serverClient } from '@/net/server-client'
 import { getClientId } from '@/platform/push'
+import { requestTimeout } from '@/app/config'
 
 /** a 1, then one of 3 to 9, then nine digits */
 export const MOBILE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
@@ -74,4 +75,24 @@ export function useCountdown(initialType: 1 | 2) {
 
   onUnmounted(stop)
   return { state, start, stop }
+}
+
+/**
+ * One tap at a time: `enter()` is false while an earlier tap is still on its way (its answer, the
+ * page it opens), so a double tap does not send twice or open a page twice; `leave()` ends it. A
+ * request that never gets an answer frees the control after the network time-out.
+ */
+export function useOneAtATime() {
+  let since = 0
+  return {
+    enter(): boolean {
+      const now = Date.now()
+      if (since !== 0 && now - since < requestTimeout) return false
+      since = now
+      return true
+    },
+    leave(): void {
+      since = 0
+    },
+  }
 }
