@@ -91,6 +91,7 @@ describe('the answer envelope', () => {
     [{ mobile: '13800000001', page: 'two' }, '参数错误：page 格式不正确'],
     [{ mobile: '13800000001', page: 0 }, '参数错误：page 不能小于 1'],
     [{ mobile: '13800000001', kind: 'c' }, '参数错误：kind 取值不正确'],
+    [[1, 2], '参数错误：请求内容格式不正确'],
   ])('refuses bad input %j with a clear message', async (payload, msg) => {
     app = await buildTestApp({ plugins: [probeRoutes] })
     const res = await app.inject({ method: 'POST', url: '/api/test/echo', payload })
@@ -121,6 +122,22 @@ describe('the answer envelope', () => {
     })
     expect(broken.json()).toMatchObject({ code: 0, data: null })
     expect(broken.statusCode).toBe(400)
+  })
+
+  it('refuses prototype keys in a JSON body and drops them from a form', async () => {
+    app = await buildTestApp({ plugins: [probeRoutes] })
+    for (const payload of ['{"mobile":"1","__proto__":{"admin":true}}', '{"mobile":"1","constructor":{"prototype":{"admin":true}}}']) {
+      const res = await app.inject({ method: 'POST', url: '/api/test/optional', headers: { 'content-type': 'application/json' }, payload })
+      expect(res.statusCode, payload).toBe(400)
+      expect(res.json(), payload).toEqual({ code: 0, msg: '请求内容不是有效的 JSON', data: null })
+    }
+    const form = await app.inject({
+      method: 'POST',
+      url: '/api/test/optional',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'mobile=1&__proto__[]=x&constructor=y',
+    })
+    expect(result(form)).toEqual({ code: 1, msg: '', data: { mobile: '1' } })
   })
 })
 

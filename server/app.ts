@@ -115,22 +115,24 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   })
 
   // -- bodies: JSON (an empty body is {}), urlencoded forms, multipart uploads
+  // Fastify's own JSON reader, which refuses "__proto__" and "constructor.prototype" keys
+  const readJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body).trim()
     if (text === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
+    readJson(req, text, (fault: Error | null, value?: unknown) => {
+      if (!fault) return done(null, value)
       const err = new Error('请求内容不是有效的 JSON') as FastifyError
       err.statusCode = 400
       done(err, undefined)
-    }
+    })
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const out: Record<string, string | string[]> = {}
     for (const [rawKey, value] of new URLSearchParams(String(body))) {
       const key = rawKey.endsWith('[]') ? rawKey.slice(0, -2) : rawKey
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue
       const prev = out[key]
       if (prev === undefined) out[key] = rawKey.endsWith('[]') ? [value] : value
       else out[key] = Array.isArray(prev) ? [...prev, value] : [prev, value]

@@ -13,30 +13,31 @@ export function validationMessage(err: FastifyError): string {
   if (!first) return '参数错误'
   const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
   const field = first.keyword === 'required' ? [path, first.params.missingProperty].filter(Boolean).join('.') : path
-  const name = field || '请求内容'
+  // a field name stands apart from the Chinese text ("mobile 不能为空"); the body as a whole does not
+  const name = field ? `${field} ` : '请求内容'
   const p = first.params
   switch (first.keyword) {
     case 'required':
-      return `参数错误：${name} 不能为空`
+      return `参数错误：${name}不能为空`
     case 'minLength':
-      return p.limit <= 1 ? `参数错误：${name} 不能为空` : `参数错误：${name} 不能少于 ${p.limit} 个字符`
+      return p.limit <= 1 ? `参数错误：${name}不能为空` : `参数错误：${name}不能少于 ${p.limit} 个字符`
     case 'maxLength':
-      return `参数错误：${name} 不能超过 ${p.limit} 个字符`
+      return `参数错误：${name}不能超过 ${p.limit} 个字符`
     case 'minimum':
     case 'exclusiveMinimum':
-      return `参数错误：${name} 不能小于 ${p.limit}`
+      return `参数错误：${name}不能小于 ${p.limit}`
     case 'maximum':
     case 'exclusiveMaximum':
-      return `参数错误：${name} 不能大于 ${p.limit}`
+      return `参数错误：${name}不能大于 ${p.limit}`
     case 'minItems':
-      return `参数错误：${name} 至少 ${p.limit} 项`
+      return `参数错误：${name}至少 ${p.limit} 项`
     case 'maxItems':
-      return `参数错误：${name} 最多 ${p.limit} 项`
+      return `参数错误：${name}最多 ${p.limit} 项`
     case 'enum':
     case 'const':
-      return `参数错误：${name} 取值不正确`
+      return `参数错误：${name}取值不正确`
     default:
-      return `参数错误：${name} 格式不正确`
+      return `参数错误：${name}格式不正确`
   }
 }
 

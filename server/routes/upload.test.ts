@@ -62,6 +62,9 @@ describe('picture uploads', () => {
     ['an empty file', [{ field: 'file', filename: 'x.png', type: 'image/png', content: '' }], UPLOAD_MSG.empty],
     ['another field name', [{ field: 'image', filename: 'x.png', type: 'image/png', content: PNG }], UPLOAD_MSG.field],
     ['no file at all', [{ field: 'note', content: 'hello' }], UPLOAD_MSG.none],
+    ['two pictures in one request', [{ field: 'file', filename: 'a.png', content: PNG }, { field: 'file', filename: 'b.png', content: PNG }], UPLOAD_MSG.many],
+    ['a picture and then another file', [{ field: 'file', filename: 'a.png', content: PNG }, { field: 'other', filename: 'b.gif', content: GIF }], UPLOAD_MSG.many],
+    ['more text fields than a picture form has', Array.from({ length: 12 }, (_, i) => ({ field: `f${i}`, content: 'x' })), UPLOAD_MSG.crowded],
   ])('refuses %s', async (_label, parts, msg) => {
     app = await buildTestApp()
     const res = await upload(multipart(parts))
@@ -78,6 +81,21 @@ describe('picture uploads', () => {
     expect((await upload(multipart([{ field: 'file', filename: 'ok.png', content: exact }]))).json().code).toBe(1)
     const json = await app.inject({ method: 'POST', url: '/addons/quillo/index/upload', payload: { file: 'x' } })
     expect(json.json()).toEqual({ code: 0, msg: UPLOAD_MSG.none, data: null })
+  })
+
+  it('takes the picture after text fields, and refuses a cut-off or malformed form as bad input', async () => {
+    app = await buildTestApp()
+    const withNote = await upload(multipart([{ field: 'note', content: 'x' }, { field: 'file', filename: 'a.gif', content: GIF }]))
+    expect(withNote.json().data.url).toMatch(/\.gif$/)
+    const whole = multipart([{ field: 'file', filename: 'a.png', content: PNG }])
+    const cut = { ...whole, payload: whole.payload.subarray(0, whole.payload.length - 20) }
+    const noBoundary = { payload: Buffer.from('garbage'), headers: { 'content-type': 'multipart/form-data' } }
+    for (const [label, body] of [['cut off', cut], ['no boundary', noBoundary]] as const) {
+      const res = await upload(body)
+      expect(res.statusCode, label).toBe(200)
+      expect(res.json(), label).toEqual({ code: 0, msg: UPLOAD_MSG.broken, data: null })
+    }
+    expect(fs.readdirSync(path.join(app.uploadDir, fs.readdirSync(app.uploadDir)[0]))).toHaveLength(1)
   })
 
   it('recognises the four kinds by their first bytes', () => {

@@ -14,6 +14,9 @@ export const UPLOAD_MSG = {
   type: '只能上传 JPG、PNG、GIF 或 WebP 图片',
   big: '图片不能超过10MB',
   empty: '图片内容为空',
+  many: '一次只能上传一张图片',
+  broken: '上传内容不完整，请重新上传',
+  crowded: '上传表单内容过多，请只上传一张图片',
 } as const
 
 /** The image kind from the first bytes, or null when the content is none of the four. */
@@ -33,22 +36,50 @@ export function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${host}`
 }
 
+/**
+ * The content of the one file of a multipart upload, sent in the field `file`. Text fields are
+ * ignored; a second file, a file in another field, a file over 10 MB and a form that is cut off or
+ * malformed are refused with code 0.
+ */
+async function readOneImage(req: FastifyRequest): Promise<Buffer> {
+  let content: Buffer | null = null
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (content !== null) {
+        part.file.resume()
+        throw new Refusal(UPLOAD_MSG.many)
+      }
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        throw new Refusal(UPLOAD_MSG.field)
+      }
+      content = await part.toBuffer()
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw err
+    switch ((err as { code?: string }).code) {
+      case 'FST_REQ_FILE_TOO_LARGE':
+        throw new Refusal(UPLOAD_MSG.big)
+      case 'FST_FILES_LIMIT':
+        throw new Refusal(UPLOAD_MSG.many)
+      case 'FST_PARTS_LIMIT':
+      case 'FST_FIELDS_LIMIT':
+        throw new Refusal(UPLOAD_MSG.crowded)
+      case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+        throw new Refusal(UPLOAD_MSG.none)
+    }
+    // a form that is cut off or malformed is the sender's fault, not the server's
+    throw new Refusal(UPLOAD_MSG.broken)
+  }
+  if (content === null) throw new Refusal(UPLOAD_MSG.none)
+  return content
+}
+
 export default async function upload(app: FastifyInstance) {
   app.post('/addons/quillo/index/upload', async (req) => {
     if (!req.isMultipart()) throw new Refusal(UPLOAD_MSG.none)
-    const part = await req.file()
-    if (!part) throw new Refusal(UPLOAD_MSG.none)
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      throw new Refusal(UPLOAD_MSG.field)
-    }
-    let content: Buffer
-    try {
-      content = await part.toBuffer()
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(UPLOAD_MSG.big)
-      throw err
-    }
+    const content = await readOneImage(req)
     if (content.length === 0) throw new Refusal(UPLOAD_MSG.empty)
     const kind = sniffImage(content)
     if (!kind) throw new Refusal(UPLOAD_MSG.type)
