@@ -41,6 +41,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['inherit', 'pipe', 'inherit'],
 })
 
+const roleWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.role.length))
 let announced = false
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk)
@@ -54,7 +55,7 @@ server.stdout.on('data', (chunk) => {
       demo ? `Demo mode: SMS codes appear at ${m[1]}/dev/sms` : 'Demo mode is off (DEMO=0): no /dev/ routes.',
       '',
       'Demo accounts (sign in with the number and the SMS code from the inbox):',
-      ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role.padEnd(8, "　")}${a.nickname}`),
+      ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role.padEnd(roleWidth + 1, '　')}${a.nickname}`),
       '',
     ]
     console.log(lines.join('\n'))

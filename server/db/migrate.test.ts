@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openDb } from '../lib/db'
 import { buildTestApp } from '../test/helpers'
 import { migrate, seedAll } from './migrate'
+import { DEMO_ACCOUNTS } from './seed/00-core'
 
 const dirs: string[] = []
 function tempDir(): string {
@@ -70,5 +71,14 @@ describe('migrations and seeds', () => {
     expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users)
     expect(second.db.prepare("SELECT nickname FROM users WHERE mobile = '13800000001'").pluck().get()).toBe('改过的名字')
     await second.close()
+  })
+
+  it('seed every demo account that the start command prints, under its name', async () => {
+    const app = await buildTestApp()
+    for (const a of DEMO_ACCOUNTS) {
+      const row = app.db.prepare("SELECT nickname FROM users WHERE mobile = ? AND status = 'normal'").get(a.mobile)
+      expect(row, a.mobile).toEqual({ nickname: a.nickname })
+    }
+    await app.close()
   })
 })

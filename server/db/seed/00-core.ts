@@ -16,6 +16,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { mobile: '13800000003', nickname: '陈推广', role: '推广员' },
   { mobile: '13800000004', nickname: '吴服务商', role: '服务商、代理' },
   { mobile: '13800000005', nickname: '郑审核', role: '审核员' },
+  // created by the account seed (10-account-home) with their installer applications
+  { mobile: '13800000006', nickname: '孙师傅', role: '安装师傅申请审核中' },
+  { mobile: '13800000007', nickname: '钱师傅', role: '安装师傅申请被驳回' },
 ]
 
 /** Rich-text ids: 1 about us, 2 user agreement, 3 privacy policy. */
