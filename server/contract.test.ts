@@ -41,6 +41,19 @@ export function usedPaths(files: string[]): Map<string, string[]> {
   return found
 }
 
+/** Paths passed as literals to serverClient.get/post, with the method of the call. */
+export function clientCalls(files: string[]): Map<string, string[]> {
+  const found = new Map<string, string[]>()
+  const call = /serverClient\.(get|post)(?:<[^>()]*>)?\(\s*(['"`])(\/[^'"`\s$?]+)/g
+  for (const file of files) {
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(call)) {
+      const key = `${m[1].toUpperCase()} ${serverPath(m[3])}`
+      found.set(key, [...(found.get(key) ?? []), path.relative(repoRoot, file)])
+    }
+  }
+  return found
+}
+
 /** Names passed to namedRequest('x.y', …) in the app. */
 export function usedNames(files: string[]): Map<string, string[]> {
   const found = new Map<string, string[]>()
@@ -101,6 +114,18 @@ describe('the server serves every path the app calls', () => {
     expect(used.has('/api/v2.common/getAllArea'), 'the start-up area request is found').toBe(true)
     const missing = [...used].filter(([p]) => !has(null, p)).map(([p, where]) => `${p}  (${[...new Set(where)].join(', ')})`)
     expect(missing, 'paths the app calls that the server does not serve').toEqual([])
+  })
+
+  it('serves each path that a screen sends with serverClient.get or .post by that method', () => {
+    const calls = clientCalls(files)
+    expect(calls.has('POST /api/v2.sj/doRequest'), 'the console command is found').toBe(true)
+    const missing = [...calls]
+      .filter(([key]) => {
+        const [method, url] = key.split(' ')
+        return !has(method, url)
+      })
+      .map(([key, where]) => `${key}  (${[...new Set(where)].join(', ')})`)
+    expect(missing, 'calls whose method the server does not serve').toEqual([])
   })
 
   it('has a route, with the right method, for every named request in src/', () => {

@@ -56,5 +56,6 @@ export function clientErrorMessage(err: FastifyError): string {
       return '请选择要上传的图片'
   }
   if (err.statusCode === 400 && /[\u4e00-\u9fa5]/.test(err.message)) return err.message
+  if (err.statusCode === 403) return '无权访问'
   return '请求错误'
 }

@@ -98,6 +98,23 @@ describe('picture uploads', () => {
     expect(fs.readdirSync(path.join(app.uploadDir, fs.readdirSync(app.uploadDir)[0]))).toHaveLength(1)
   })
 
+  it('never serves a file from outside the upload folder', async () => {
+    app = await buildTestApp()
+    const secret = path.join(path.dirname(app.uploadDir), `${path.basename(app.uploadDir)}-secret.txt`)
+    fs.writeFileSync(secret, 'top secret')
+    try {
+      const name = path.basename(secret)
+      for (const url of [`/uploads/..%2f${name}`, `/uploads/%2e%2e/${name}`, `/uploads/../${name}`, '/uploads/']) {
+        const res = await app.inject({ url })
+        expect(res.body, url).not.toContain('top secret')
+        expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
+        expect(res.json(), url).toMatchObject({ code: 0, data: null })
+      }
+    } finally {
+      fs.rmSync(secret, { force: true })
+    }
+  })
+
   it('recognises the four kinds by their first bytes', () => {
     const cases: [Buffer, string | null][] = [
       [PNG, 'png'],
