@@ -109,6 +109,21 @@ describe('the service request form', () => {
     expect(app.find<HTMLInputElement>('input[placeholder="请输入详细地址"]')!.value).toBe('文三路1号')
   })
 
+  it('should ask for the area tree again when it failed to load with the form, and then open the picker', async () => {
+    const app = await openPage('', { token: 't' })
+    server.answer('GET', '/api/v2.common/getAllArea', { code: 0, msg: '服务繁忙', data: null })
+    await navigateTo('/pages/own/user/apply_sale?types=1&jsj_id=17&imei6=A1B2C3')
+    await app.flush()
+    server.answer('GET', '/api/v2.common/getAllArea', { code: 1, msg: '', data: AREAS })
+    await app.tap('[data-test="pick-city"]')
+    expect(server.received('GET', '/api/v2.common/getAllArea')).toHaveLength(2)
+    const sheet = document.querySelector('.van-popup .van-picker')?.closest('.van-popup') as HTMLElement | null
+    expect(sheet).not.toBeNull()
+    expect(sheet!.style.display).not.toBe('none')
+    await pickCity(app)
+    expect(app.find('[data-test="pick-city"] .row__value')!.textContent).toBe('浙江省-杭州市-西湖区')
+  })
+
   it('should upload photos one by one, in answer order, at most 8, and send them joined', async () => {
     let releaseFirst!: () => void
     server.answer('POST', '/addons/quillo/index/upload', async (req: Received) => {
