@@ -65,6 +65,9 @@ describe('the answer envelope', () => {
       expect(res.json()).toMatchObject({ code: 0, data: null })
       expect(res.json().msg).toBeTruthy()
     }
+    const badAddress = await app.inject({ url: '/api/%zz' })
+    expect(badAddress.statusCode).toBe(400)
+    expect(badAddress.json()).toEqual({ code: 0, msg: '请求地址不正确', data: null })
   })
 
   it('hides a fault behind "服务器繁忙" with HTTP 500, logs it, and sends no stack', async () => {
