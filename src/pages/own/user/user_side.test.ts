@@ -75,6 +75,21 @@ describe('the owner\'s machine list', () => {
     expect(app.text()).toContain('水机2')
   })
 
+  it('should show the answer to the latest search only, whatever order the answers come in', async () => {
+    let releaseFull!: () => void
+    server.answer('POST', '/v2.sj/getAllShuijiV1', () =>
+      new Promise((r) => (releaseFull = () => r(listed([machine(1), machine(4)], [machine(2)])))))
+    const app = await openPage('/pages/own/user/user_side', { token: 't' })
+    server.answer('POST', '/v2.sj/getAllShuijiV1', listed([machine(4)], []))
+    await app.fill('.search__input', '水机4')
+    app.find('form.search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    await app.flush(300)
+    releaseFull()
+    await app.flush(300)
+    expect(cards(app)).toEqual([expect.stringContaining('水机4')])
+    expect(app.text()).not.toContain('加载中')
+  })
+
   it('should keep the lists shown before when the server refuses', async () => {
     server.answer('POST', '/v2.sj/getAllShuijiV1', listed([machine(1)], []))
     const app = await openPage('/pages/own/user/user_side', { token: 't' })
