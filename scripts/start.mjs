@@ -52,7 +52,7 @@ server.stdout.on('data', (chunk) => {
     const lines = [
       '',
       `Tessaly is running at ${m[1]}  (open it at phone size, e.g. the browser's device mode)`,
-      demo ? `Demo mode: SMS codes appear at ${m[1]}/dev/sms` : 'Demo mode is off (DEMO=0): no /dev/ routes.',
+      demo ? `Demo mode: SMS codes appear at ${m[1]}/dev/sms` : 'Demo mode is off (DEMO=0): no /dev/ routes, and SMS codes are delivered nowhere.',
       '',
       'Demo accounts (sign in with the number and the SMS code from the inbox):',
       ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role.padEnd(roleWidth + 1, '　')}${a.nickname}`),
