@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { all, nowSec, one } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { requireUser } from '../lib/auth'
+import { requestOrigin } from '../lib/origin'
 import { machineByImei } from '../device/machines'
 import { textBody } from './sj'
 import { formatTime } from '../device/water-machine'
@@ -90,7 +91,7 @@ export default async function shouhouRoutes(app: FastifyInstance) {
   const db = app.db
 
   /** a stored path made into a full address on the server the caller reached */
-  const full = (req: FastifyRequest, p: string) => (p.startsWith('/') ? `${req.protocol}://${req.host}${p}` : p)
+  const full = (req: FastifyRequest, p: string) => (p.startsWith('/') ? `${requestOrigin(req)}${p}` : p)
 
   app.post('/api/v2.sj/shouhouApply', { schema: textBody('jsj_id', 'types', 'province_id', 'city_id', 'area_id', 'address', 'yuyue_time', 'phone', 'img_url', 'beizhu') }, async (req) => {
     const user = requireUser(req)

@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowSec } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
+import { requestOrigin } from '../lib/origin'
 
 export const UPLOAD_MSG = {
   none: '请选择要上传的图片',
@@ -30,11 +31,6 @@ export function sniffImage(head: Buffer): { ext: string; mime: string } | null {
   return null
 }
 
-/** The origin the request was addressed to ("http://127.0.0.1:8080"). */
-export function requestOrigin(req: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
-}
 
 /**
  * The content of the one file of a multipart upload, sent in the field `file`. Text fields are
