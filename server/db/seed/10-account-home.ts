@@ -96,6 +96,9 @@ export function seed(db: DB): void {
   addOrder(promoter, 3, 4, 'finished', 0, 15)
   addOrder(provider, 5, 2, 'noget', 0, 4)
   addOrder(userId(db, '13800000002'), 4, 2, 'finished', 1, 9)
+  addOrder(userId(db, '13800000002'), 2, 1, 'nopay', 0, 1)
+  addOrder(userId(db, '13800000005'), 1, 1, 'noget', 0, 3)
+  addOrder(userId(db, '13800000005'), 6, 2, 'finished', 0, 25)
 
   // -- balance transfers: pending ones wait for the receiver to claim them
   const transfer = db.prepare(

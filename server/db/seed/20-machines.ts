@@ -135,6 +135,14 @@ export function seed(db: DB, nowMs = Date.now()): void {
     user: agent, goods: t5, renewal: yearPack, imei6: '860010', name: 'Tessaly T5 网点展示机', startDaysAgo: 60,
     daysLeft: 300, marks: { name: '网点展示机', addr: '杭州市拱墅区丽水路58号' }, flow: 210, used: [210, 210, 210, 210, 210], tds: [240, 7],
   })
+  // the installer and the auditor own a machine each too, so every demo account has one to try
+  if (installer) {
+    add({ user: installer, agent, goods: t5, renewal: yearPack, imei6: '860030', name: 'Tessaly T5 五级RO净水器', startDaysAgo: 45, daysLeft: 320, marks: { name: '自家厨房' }, flow: 188, used: [188, 188, 188, 188, 188], tds: [230, 9] })
+  }
+  const auditor = userId(db, '13800000005')
+  if (auditor) {
+    add({ user: auditor, goods: c4, renewal: halfPack, imei6: '860040', name: 'Tessaly C4 厨下净水器', startDaysAgo: 200, daysLeft: 30, lx_num: 4, flow: 1500, used: [1500, 1500, 1500, 1500], tds: [275, 14] })
+  }
   if (promoter) {
     add({ user: promoter, agent, goods: c4, renewal: halfPack, imei6: '860020', name: 'Tessaly C4 厨下净水器', startDaysAgo: 90, daysLeft: 90, flow: 640, used: [640, 640, 640, 640], lx_num: 4, tds: [260, 10] })
   }
