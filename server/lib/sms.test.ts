@@ -123,6 +123,14 @@ describe('POST /addons/quillo/sms/send', () => {
     expect(listed.length).toBe(code === 1 ? 1 : 0)
   })
 
+  it('sends no registration code to the number of a cancelled account', async () => {
+    app = await buildTestApp()
+    app.db.prepare("UPDATE users SET status = 'cancelled' WHERE mobile = ?").run(DEMO.owner)
+    const res = await app.inject({ method: 'POST', url: '/addons/quillo/sms/send', payload: { mobile: DEMO.owner, event: 'register' } })
+    expect(res.json()).toMatchObject({ code: 0, msg: '该手机号对应的账号已注销，无法再次注册' })
+    expect((await app.inject({ url: '/dev/sms.json' })).json().data).toEqual([])
+  })
+
   it('lists the inbox newest first and never writes a code to the log', async () => {
     const lines: string[] = []
     const stream = new Writable({

@@ -27,7 +27,11 @@ export default async function sms(app: FastifyInstance) {
       if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(SMS_MSG.badMobile)
       const registered = isRegistered(app, mobile)
       if (event === 'mobilelogin' && !registered) throw new Refusal('该手机号尚未注册')
-      if (event === 'register' && registered) throw new Refusal('该手机号已注册，请直接登录')
+      if (event === 'register') {
+        if (registered) throw new Refusal('该手机号已注册，请直接登录')
+        // a cancelled account keeps its number: registration refuses it, so no code is sent for it
+        if (app.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal('该手机号对应的账号已注销，无法再次注册')
+      }
       sendCode(app.db, mobile, event, { demo: app.demo, now: app.now() })
       return ok(null, SMS_MSG.sent)
     },
