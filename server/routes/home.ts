@@ -1,15 +1,13 @@
 // The home page: its template (blocks kept in the database, in order), the four lists the blocks
-// select from (notices, recommended goods, knowledge articles, videos), the cart, and the demo
-// pictures of the seeded content.
+// select from (notices, recommended goods, knowledge articles, videos), and the demo pictures of the
+// seeded content. The cart entries the home page counts for the badge are served by cart.ts.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { repoRoot } from '../app'
-import { optionalUser } from '../lib/auth'
 import { all, type DB } from '../lib/db'
 import { ok } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { getOrPost } from '../lib/route'
 
 /** Where the pictures of the seeded content live; served under DEMO_IMAGE_BASE. */
 export const demoImageDir = path.join(repoRoot, 'src', 'static', 'img')
@@ -55,34 +53,6 @@ function dateText(sec: number): string {
   const d = new Date(sec * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
-/** The user's cart entries as the app reads them. */
-export function cartEntries(db: DB, userId: number) {
-  const rows = all<{
-    id: number
-    goods_id: number
-    quantity: number
-    title: string
-    image: string
-    price: number
-    stock: number
-    status: number
-  }>(
-    db,
-    `SELECT c.id, c.goods_id, c.quantity, g.title, g.image, g.price, g.stock, g.status
-     FROM cart_items c JOIN goods g ON g.id = c.goods_id WHERE c.user_id = ? ORDER BY c.id DESC`,
-    userId,
-  )
-  return rows.map((r) => ({
-    id: r.id,
-    goods_id: r.goods_id,
-    sku_price_id: 0,
-    goods_num: r.quantity,
-    goods: { id: r.goods_id, image: r.image, title: r.title },
-    sku_price: { price: yuan(r.price), stock: r.stock, goods_sku_text: '' },
-    cart_type: r.status === 1 ? '' : 'invalid',
-  }))
 }
 
 const idsQuery = {
@@ -150,13 +120,6 @@ export default async function homeRoutes(app: FastifyInstance) {
       return ok({ total: data.length, data })
     },
   )
-
-  // The signed-in user's cart entries (an empty list for a visitor): the home page and the
-  // category page count them for the cart badge.
-  getOrPost(app, '/addons/quillo/cart', { type: 'object', properties: {} }, async (req) => {
-    const user = optionalUser(req)
-    return ok(user ? cartEntries(app.db, user.id) : [])
-  })
 
   // Pictures and short clips of the seeded demo content (our own drawings).
   app.get<{ Params: { name: string } }>(`${DEMO_IMAGE_BASE}:name`, async (req, reply) => {

@@ -1,0 +1,159 @@
+// The catalogue of the category tab: the layout record a page shows (`category.info`), the tree of a
+// layout record's categories (`category.detail`) and the goods of a category, page by page.
+import type { FastifyInstance } from 'fastify'
+import { all, one, type DB } from '../lib/db'
+import { ok, Refusal } from '../lib/envelope'
+import { yuan } from '../lib/money'
+import { pageQuery } from '../lib/paging'
+import { skuOnSale, type SkuRow } from './cart'
+
+export const CATEGORY_MSG = { missing: '分类不存在' } as const
+
+/** The promotion kinds of the goods cards with their names. */
+export const ACTIVITY_NAMES: Record<string, string> = { seckill: '秒杀', groupon: '拼团', discount: '限时折扣' }
+
+/** How deep a layout record's tree goes (the record, then up to three levels). */
+const MAX_DEPTH = 3
+
+interface CategoryRow {
+  id: number
+  pid: number
+  name: string
+  image: string
+  style: number
+}
+export interface CategoryNode {
+  id: number
+  name: string
+  image: string
+  children: CategoryNode[]
+}
+
+function publishedChildren(db: DB, pid: number): CategoryRow[] {
+  return all<CategoryRow>(db, 'SELECT id, pid, name, image, style FROM categories WHERE pid = ? AND status = 1 ORDER BY weigh DESC, id', pid)
+}
+
+/** The published top category with a layout: the one asked for, or the first one for id 0. */
+export function layoutRecord(db: DB, id: number): CategoryRow | null {
+  const base = 'SELECT id, pid, name, image, style FROM categories WHERE pid = 0 AND status = 1 AND style BETWEEN 1 AND 4'
+  return id > 0 ? one<CategoryRow>(db, `${base} AND id = ?`, id) : one<CategoryRow>(db, `${base} ORDER BY weigh DESC, id LIMIT 1`)
+}
+
+/** The published categories under `pid`, each with its own children, down to MAX_DEPTH levels. */
+export function categoryTree(db: DB, pid: number, depth = 1): CategoryNode[] {
+  return publishedChildren(db, pid).map((c) => ({
+    id: c.id,
+    name: c.name,
+    image: c.image,
+    children: depth < MAX_DEPTH ? categoryTree(db, c.id, depth + 1) : [],
+  }))
+}
+
+/** The ids of a category and of every published category under it. */
+function withDescendants(db: DB, id: number): number[] {
+  const out = [id]
+  for (let i = 0; i < out.length && out.length < 500; i++) {
+    for (const c of publishedChildren(db, out[i])) if (!out.includes(c.id)) out.push(c.id)
+  }
+  return out
+}
+
+interface GoodsRow {
+  id: number
+  title: string
+  subtitle: string
+  image: string
+  price: number
+  original_price: number
+  stock: number
+  sales: number
+  is_hot: number
+  activity_type: string
+  activity_tags: string
+  add_time: number
+}
+
+/** A goods item as the category layouts and the goods cards read it. */
+export function goodsEntry(db: DB, g: GoodsRow) {
+  const skus = all<SkuRow>(db, 'SELECT * FROM goods_sku_price WHERE goods_id = ? ORDER BY id', g.id).filter(skuOnSale)
+  const stock = skus.length ? skus.reduce((n, s) => n + s.stock, 0) : g.stock
+  const price = skus.length ? Math.min(...skus.map((s) => s.price)) : g.price
+  const activity = g.activity_type ? { type: g.activity_type, title: ACTIVITY_NAMES[g.activity_type] ?? '' } : null
+  return {
+    id: g.id,
+    image: g.image,
+    title: g.title,
+    subtitle: g.subtitle,
+    is_hot: g.is_hot ? 1 : 0,
+    activity,
+    activity_type: g.activity_type,
+    activity_discounts_tags: g.activity_tags ? g.activity_tags.split(',').filter(Boolean) : [],
+    // the share sold of what was ever on offer
+    percent: g.sales + stock > 0 ? Math.round((g.sales * 100) / (g.sales + stock)) : 0,
+    sales: g.sales,
+    price: yuan(price),
+    original_price: yuan(g.original_price),
+    stock,
+    is_sku: skus.length > 1 ? 1 : 0,
+    sku_price: skus.map((s) => ({ id: s.id, goods_id: s.goods_id, goods_sku_text: s.goods_sku_text, image: s.image || g.image, stock: s.stock, price: yuan(s.price) })),
+    add_time: g.add_time,
+  }
+}
+
+const idQuery = (required: boolean) =>
+  ({
+    type: 'object',
+    ...(required ? { required: ['id'] } : {}),
+    properties: { id: { type: 'integer', minimum: 0, default: 0 } },
+  }) as const
+
+const goodsQuery = {
+  type: 'object',
+  required: ['category_id'],
+  properties: {
+    category_id: { type: 'integer', minimum: 1 },
+    page: { type: 'integer', minimum: 1, default: 1 },
+    limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+  },
+} as const
+
+export default async function categoryRoutes(app: FastifyInstance) {
+  const db = app.db
+
+  // The layout record of the category tab: its layout kind, id and name.
+  app.get<{ Querystring: { id: number } }>('/addons/quillo/category/info', { schema: { querystring: idQuery(false) } }, async (req) => {
+    const rec = layoutRecord(db, req.query.id)
+    if (!rec) throw new Refusal(CATEGORY_MSG.missing)
+    return ok({ id: rec.id, type: rec.style, name: rec.name })
+  })
+
+  // A layout record with the tree of its categories.
+  app.get<{ Querystring: { id: number } }>('/addons/quillo/category/detail', { schema: { querystring: idQuery(true) } }, async (req) => {
+    const rec = layoutRecord(db, req.query.id)
+    if (!rec) throw new Refusal(CATEGORY_MSG.missing)
+    return ok({ id: rec.id, type: rec.style, name: rec.name, image: rec.image, children: categoryTree(db, rec.id) })
+  })
+
+  // The goods on sale in a category and the categories under it, counted by items.
+  app.get<{ Querystring: { category_id: number; page: number; limit: number } }>(
+    '/addons/quillo/category/goods',
+    { schema: { querystring: goodsQuery } },
+    async (req) => {
+      const cat = one<{ id: number }>(db, 'SELECT id FROM categories WHERE id = ? AND status = 1', req.query.category_id)
+      if (!cat) throw new Refusal(CATEGORY_MSG.missing)
+      const ids = withDescendants(db, cat.id)
+      const { rows, total } = pageQuery<GoodsRow>(
+        db,
+        `SELECT g.id, g.title, g.subtitle, g.image, g.price, g.original_price, g.stock, g.sales, g.is_hot, g.activity_type,
+                g.activity_tags, g.add_time, MAX(cg.weigh) AS w
+         FROM goods g JOIN category_goods cg ON cg.goods_id = g.id
+         WHERE g.status = 1 AND cg.category_id IN (${ids.map(() => '?').join(',')})
+         GROUP BY g.id ORDER BY w DESC, g.weigh DESC, g.id`,
+        ids,
+        req.query.page,
+        req.query.limit,
+      )
+      return ok({ total, list: rows.map((g) => goodsEntry(db, g)) })
+    },
+  )
+}
