@@ -1,9 +1,12 @@
 // Demo-only conveniences under /dev/ (absent outside demo mode): the SMS inbox, the push event
 // stream and a route that sends a push, and the simulated WeChat payment page.
 import type { FastifyInstance } from 'fastify'
+import { one } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
+import { yuan } from '../lib/money'
 import { allowResend, inbox } from '../lib/sms'
 import type { PushPayload } from '../push/hub'
+import { markPaid } from './pay'
 
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -157,7 +160,9 @@ export default async function dev(app: FastifyInstance) {
     },
   )
 
-  // -- the simulated WeChat payment mini-program
+  // -- the simulated payment apps: the WeChat payment mini-program and the Alipay cashier. Each shows
+  // the order and its amount; "确认支付" marks the order paid on the server, as the payment
+  // provider's notice would, and "返回应用" leads back to the app's cashier.
   app.get<{ Querystring: { id?: string; path?: string } }>(
     '/dev/wxpay',
     {
@@ -169,11 +174,88 @@ export default async function dev(app: FastifyInstance) {
       },
     },
     async (req, reply) => {
-      const body =
-        `<h1>微信支付（演示）</h1><div class="card"><p class="muted">小程序</p><p>${escapeHtml(req.query.id || '-')}</p>` +
-        `<p class="muted">页面路径</p><p data-testid="wxpay-path" style="word-break:break-all">${escapeHtml(req.query.path || '-')}</p></div>` +
-        `<p class="muted">演示环境中没有真实的微信支付。</p><a class="btn" href="/">返回应用</a>`
-      reply.type('text/html; charset=utf-8').send(page('微信支付', body))
+      const path = req.query.path || ''
+      const q = path.indexOf('?')
+      const sn = q < 0 ? '' : new URLSearchParams(path.slice(q + 1)).get('order_sn') || ''
+      const head =
+        `<div class="card"><p class="muted">小程序</p><p>${escapeHtml(req.query.id || '-')}</p>` +
+        `<p class="muted">页面路径</p><p data-testid="wxpay-path" style="word-break:break-all">${escapeHtml(path || '-')}</p></div>`
+      reply.type('text/html; charset=utf-8').send(page('微信支付', payPage('wechat', sn, head)))
     },
   )
+
+  app.get<{ Querystring: { order_sn?: string } }>(
+    '/dev/alipay',
+    { schema: { querystring: { type: 'object', properties: { order_sn: { type: 'string', maxLength: 64 } } } } },
+    async (req, reply) => {
+      reply.type('text/html; charset=utf-8').send(page('支付宝支付', payPage('alipay', req.query.order_sn || '', '')))
+    },
+  )
+
+  for (const channel of ['wechat', 'alipay'] as const) {
+    app.post<{ Body: { order_sn: string } }>(
+      channel === 'wechat' ? '/dev/wxpay/pay' : '/dev/alipay/pay',
+      {
+        schema: {
+          body: { type: 'object', required: ['order_sn'], properties: { order_sn: { type: 'string', minLength: 1, maxLength: 64 } } },
+        },
+      },
+      async (req) => {
+        const o = one<{ id: number }>(app.db, 'SELECT id FROM shop_orders WHERE order_sn = ?', req.body.order_sn)
+        if (!o) throw new Refusal('订单不存在')
+        markPaid(app.db, o.id, channel, app.now())
+        return ok({ order_id: o.id }, '支付成功')
+      },
+    )
+  }
+
+  function payPage(channel: 'wechat' | 'alipay', sn: string, head: string): string {
+    const o = sn
+      ? one<{ id: number; order_sn: string; title: string; total_amount: number; status: string; paytime: number | null }>(
+          app.db,
+          'SELECT id, order_sn, title, total_amount, status, paytime FROM shop_orders WHERE order_sn = ?',
+          sn,
+        )
+      : null
+    const name = channel === 'wechat' ? '微信支付' : '支付宝支付'
+    const color = channel === 'wechat' ? '#07c160' : '#1677ff'
+    const back = o ? `/pages/order/payment/method?orderId=${o.id}` : '/'
+    let main: string
+    if (!o) main = `<div class="card"><p>订单不存在</p></div>`
+    else {
+      const state = o.paytime !== null ? '已支付' : o.status === 'cancelled' ? '已取消' : ''
+      main =
+        `<div class="card" style="text-align:center"><p class="muted">${escapeHtml(o.title)}</p>` +
+        `<p data-testid="pay-amount" style="font-size:34px;font-weight:600;margin:8px 0">￥${yuan(o.total_amount)}</p>` +
+        `<p class="muted">订单号 ${escapeHtml(o.order_sn)}</p></div>` +
+        (state
+          ? `<p data-testid="pay-state">订单${state}</p>`
+          : `<p><button id="pay" style="width:100%;background:${color}">确认支付</button></p>` +
+            `<p id="msg" data-testid="pay-state" class="muted"></p>`)
+    }
+    const script = o
+      ? `<script>
+var payBtn = document.getElementById('pay');
+if (payBtn) payBtn.onclick = function () {
+  payBtn.disabled = true;
+  fetch('${channel === 'wechat' ? '/dev/wxpay/pay' : '/dev/alipay/pay'}', { method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order_sn: ${JSON.stringify(o.order_sn).replace(/</g, '\\u003c')} }) })
+    .then(function (r) { return r.json() })
+    .then(function (res) {
+      document.getElementById('msg').textContent = res.code == 1 ? '支付成功' : res.msg;
+      if (res.code == 1) payBtn.remove(); else payBtn.disabled = false;
+    });
+};
+document.getElementById('back').onclick = function (e) {
+  e.preventDefault();
+  if (history.length > 1) history.back(); else { window.close(); location.href = this.href; }
+};
+</script>`
+      : ''
+    return (
+      `<h1 style="color:${color}">${name}（演示）</h1>${head}${main}` +
+      `<p class="muted">演示环境中没有真实的${name}，确认支付即视为付款成功。</p>` +
+      `<a id="back" class="btn" style="background:#fff;color:#333;border:1px solid #ddd" href="${escapeHtml(back)}">返回应用</a>${script}`
+    )
+  }
 }

@@ -8,6 +8,7 @@ import { routerPush } from '@/platform/pages'
 import type { OrderGoods } from '@/store/cart'
 import type { ApiResult } from '@/net/types'
 import type { PayChannel } from '@/store/shop'
+import { walletPayment } from './checkout/wallet'
 
 export type { OrderGoods }
 
@@ -110,7 +111,7 @@ export interface Pieces {
   wechatBinding: WechatBindingHandler
 }
 
-const pieces: Partial<Pieces> = {}
+const pieces: Partial<Pieces> = { walletPayment }
 const blocks = new Map<string, Component>()
 
 /** Plugs a piece in (done once by the module that builds it). */

@@ -1,16 +1,44 @@
-// The app-wide store of the shop: holds the cart store and the enabled payment channel keys.
+// The app-wide store of the shop: holds the cart store and the enabled payment channel keys, which
+// come from the shop's settings on the server (GET /addons/quillo/pay/methods).
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
+import { serverClient } from '@/net/server-client'
 import { useCartStore } from './cart'
 
 export type PayChannel = 'wechat' | 'alipay' | 'wallet'
 
+/** Every channel the cashier knows, in the order it shows them. */
+export const PAY_CHANNEL_ORDER: readonly PayChannel[] = ['wechat', 'alipay', 'wallet']
+
 export const useShopStore = defineStore('shop', () => {
   /** the payment channels the cashier offers, in this order */
-  const payChannels = ref<PayChannel[]>(['wechat', 'alipay', 'wallet'])
+  const payChannels = ref<PayChannel[]>([...PAY_CHANNEL_ORDER])
+  /** the channels have been read from the shop's settings */
+  const payChannelsLoaded = ref(false)
   /** the framework's start-up step has run */
   const launched = ref(false)
   /** the cart (`CartStore`) */
   const cart = computed(() => useCartStore())
-  return { payChannels, launched, cart }
+
+  let pending: Promise<PayChannel[]> | null = null
+  /**
+   * Reads the enabled channels from the shop's settings (once; a refused read is tried again next
+   * time and keeps the list held so far). Completes with the list.
+   */
+  function loadPayChannels(): Promise<PayChannel[]> {
+    if (payChannelsLoaded.value) return Promise.resolve(payChannels.value)
+    pending ??= serverClient.get('/addons/quillo/pay/methods').then(({ data: res }) => {
+      pending = null
+      // eslint-disable-next-line eqeqeq
+      if (res?.code == 1 && Array.isArray(res.data?.list)) {
+        const on = new Set(res.data.list as string[])
+        payChannels.value = PAY_CHANNEL_ORDER.filter((c) => on.has(c))
+        payChannelsLoaded.value = true
+      }
+      return payChannels.value
+    })
+    return pending
+  }
+
+  return { payChannels, payChannelsLoaded, launched, cart, loadPayChannels }
 })
