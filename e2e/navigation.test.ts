@@ -38,10 +38,30 @@ test('a deep link opens its page with its query and the back button returns home
   await page.goBack()
   await expect(onPage(page, 'pages/index/index')).toBeVisible()
 
-  // a reload opens the page the address names
+  // a reload opens the page the address names, keeps the back entry under it without adding one,
+  // and back still returns home
   await page.goto(`/#/pages/own/user/machine_detail?id=${id}&imei6=860001`)
+  await expect(onPage(page, 'pages/own/user/machine_detail')).toBeVisible()
+  const entries = await page.evaluate(() => history.length)
   await page.reload()
   await expect(onPage(page, 'pages/own/user/machine_detail')).toBeVisible()
+  expect(await page.evaluate(() => history.length)).toBe(entries)
+  await page.goBack()
+  await expect(onPage(page, 'pages/index/index')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+})
+
+// Before the app's script runs, the page already shows the tab bar of the tab the address opens,
+// and no tab bar for any other page.
+test('the first paint shows the tab bar of a tab address only', async ({ page }) => {
+  await page.route('**/*.js', (r) => r.abort())
+  await page.goto('/#/pages/index/cart')
+  const shell = page.locator('#t-shell')
+  await expect(shell).toBeVisible()
+  await expect(shell.locator('.t-shell__item--on')).toHaveText('购物车')
+  await page.goto('/#/pages/own/enter')
+  await page.reload()
+  await expect(shell).toBeHidden()
 })
 
 // Tab pages stay alive: switching away and back keeps the same page with its scroll position.

@@ -472,7 +472,10 @@ export function startPages(address = '', options: { history?: boolean } = {}): v
   navLock.locked = false
   navState.badges.splice(0, 4, '', '', '', '')
   navState.background = false
-  historyOn = !!options.history && typeof history !== 'undefined'
+  const withHistory = !!options.history && typeof history !== 'undefined'
+  // a reload of an address that had the back entry under it keeps that entry (no second one)
+  const resumed = withHistory && (history.state as { tessaly?: string } | null)?.tessaly === 'top'
+  historyOn = false
   armed = false
   ignorePops = 0
   const addr = address.replace(/^#/, '')
@@ -485,6 +488,9 @@ export function startPages(address = '', options: { history?: boolean } = {}): v
     seq.push(() => apply(stack.push(route, query)))
   }
   for (const s of seq) s()
+  historyOn = withHistory
+  armed = resumed && stack.pages.length > 1
+  syncHistory()
   if (historyOn) {
     window.removeEventListener('popstate', onPopState)
     window.addEventListener('popstate', onPopState)
