@@ -41,8 +41,9 @@ export interface OrderGoods {
 
 export type CheckMode = { type: 1 } | { type: 2; index: number } | 3
 
-function unitPrice(item: CartItem): number {
-  return item.sku_price ? Number(item.sku_price.price) || 0 : 0
+/** The unit price in cents (an entry without `sku_price` counts 0), so that sums carry no float error. */
+function unitCents(item: CartItem): number {
+  return item.sku_price ? Math.round((Number(item.sku_price.price) || 0) * 100) : 0
 }
 
 export const useCartStore = defineStore('cart', {
@@ -72,14 +73,14 @@ export const useCartStore = defineStore('cart', {
     },
     getCheckCart() {
       let totalNum = 0
-      let totalPrice = 0
+      let cents = 0
       for (const item of this.cartList) {
         if (!item.checked) continue
         const n = Number(item.goods_num) || 0
         totalNum += n
-        totalPrice += unitPrice(item) * n
+        cents += unitCents(item) * n
       }
-      this.totalCount = { totalNum, totalPrice: Math.round(totalPrice * 100) / 100 }
+      this.totalCount = { totalNum, totalPrice: cents / 100 }
     },
     changeAllSellect() {
       this.allSelected = !this.allSelected

@@ -1,0 +1,132 @@
+// What the goods cards and the category layouts share: the goods entry they show, picture addresses,
+// the promotion kinds with their tag texts and colours, and the cart state of one goods item.
+import { computed, type ComputedRef } from 'vue'
+import { apiBaseUrl2 } from '@/app/config'
+import type { CartItem, OrderGoods } from '@/store/cart'
+
+/** One specification of a goods entry. */
+export interface GoodsSku {
+  id: number
+  goods_sku_text?: string
+  image?: string
+  stock: number
+  price: string | number
+}
+
+/** A goods entry as the category layouts load it. */
+export interface GoodsEntry {
+  id: number
+  image: string
+  title: string
+  subtitle?: string
+  is_hot?: number | boolean
+  activity?: { type?: string; title?: string } | null
+  activity_type?: string
+  activity_discounts_tags?: string[]
+  percent?: number
+  sales?: number
+  price: string | number
+  original_price?: string | number
+  is_sku?: number | boolean
+  sku_price?: GoodsSku[]
+  add_time?: number
+  stock?: number
+}
+
+/** A node of the category tree of a layout record. */
+export interface CategoryNode {
+  id: number
+  name: string
+  image?: string
+  children?: CategoryNode[]
+}
+
+/**
+ * The address a goods picture is loaded from: an address on the platform server (or any other full
+ * address) as it stands, a path with the root base address in front.
+ */
+export function goodsImage(image: string | null | undefined): string {
+  const src = String(image ?? '')
+  if (!src) return ''
+  if (src.startsWith(apiBaseUrl2) || /^(https?:|data:|blob:)/i.test(src)) return src
+  return apiBaseUrl2 + (src.startsWith('/') ? '' : '/') + src
+}
+
+/** The promotion kinds: the tag text before a title and its colour. */
+export const PROMOTION_TYPES: Record<string, { text: string; color: string }> = {
+  seckill: { text: '秒杀', color: '#ff3b30' },
+  groupon: { text: '拼团', color: '#ff8a00' },
+  discount: { text: '折扣', color: '#7a4dff' },
+}
+
+export function promotionTag(type: string | null | undefined): { text: string; color: string } | null {
+  if (!type) return null
+  return PROMOTION_TYPES[type] ?? { text: '活动', color: '#ff3b30' }
+}
+
+// The pictures of the shop's own (hot-goods tag, empty goods), addressed below the picture base.
+const shopPictures = import.meta.glob('./pictures/**/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+
+/** Base of the shop's own pictures; `shopPicture(SHOP_PICTURE_BASE + '/goods/x.png')` gives its address. */
+export const SHOP_PICTURE_BASE = 'shop:'
+
+/** The address of a shop picture named under the picture base (any extension names the same drawing). */
+export function shopPicture(name: string): string {
+  const bare = name.replace(SHOP_PICTURE_BASE, '').replace(/^\/+/, '').replace(/\.\w+$/, '')
+  return shopPictures[`./pictures/${bare}.svg`] ?? ''
+}
+
+export const HOT_TAG_PICTURE = SHOP_PICTURE_BASE + '/goods/goods_hot_tag.png'
+export const EMPTY_GOODS_PICTURE = SHOP_PICTURE_BASE + '/empty/empty_goods.png'
+
+/** The specification a direct add puts in the cart: the first one. */
+export function firstSku(goods: GoodsEntry): GoodsSku | null {
+  return goods.sku_price?.[0] ?? null
+}
+
+/** The goods are in a promotion. */
+export function inPromotion(goods: GoodsEntry): boolean {
+  const a = goods.activity as unknown
+  if (!a || typeof a !== 'object') return false
+  return Array.isArray(a) ? a.length > 0 : Object.keys(a).length > 0
+}
+
+/** What the cart control of a card offers for these goods. */
+export type CartControl = 'rush' | 'sku' | 'add' | 'none'
+
+/** The control of the large card of the left-menu layout. */
+export function takeoutControl(goods: GoodsEntry): CartControl {
+  if (inPromotion(goods)) return 'rush'
+  if (Number(goods.is_sku) === 1) return 'sku'
+  return firstSku(goods) ? 'add' : 'none'
+}
+
+/** The control of the goods card: a direct add only for one-specification goods that are no renewal. */
+export function goodsCardControl(goods: GoodsEntry): CartControl {
+  if (Number(goods.is_sku) === 1 || Number(goods.add_time) > 0 || !firstSku(goods)) return 'none'
+  return 'add'
+}
+
+/** The cart line of the first specification of these goods, from the cart store's list. */
+export function cartLineOf(list: CartItem[], goods: GoodsEntry): CartItem | null {
+  const sku = firstSku(goods)
+  if (!sku) return null
+  return list.find((i) => i.goods_id === goods.id && i.sku_price_id === sku.id) ?? null
+}
+
+/** The record `cart.add` takes for one piece of the first specification. */
+export function firstSkuLine(goods: GoodsEntry): OrderGoods | null {
+  const sku = firstSku(goods)
+  return sku ? { goods_id: goods.id, sku_price_id: sku.id, goods_price: sku.price, goods_num: 1 } : null
+}
+
+/** Money as the cards show it: two decimals. */
+export function money(value: string | number | null | undefined): string {
+  const n = Number(value)
+  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
+}
+
+export type CartLineRef = ComputedRef<CartItem | null>
+export function useCartLine(list: () => CartItem[], goods: () => GoodsEntry): CartLineRef {
+  return computed(() => cartLineOf(list(), goods()))
+}
