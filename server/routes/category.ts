@@ -104,7 +104,7 @@ const idQuery = (required: boolean) =>
   ({
     type: 'object',
     ...(required ? { required: ['id'] } : {}),
-    properties: { id: { type: 'integer', minimum: 0, default: 0 } },
+    properties: { id: required ? { type: 'integer', minimum: 0 } : { type: 'integer', minimum: 0, default: 0 } },
   }) as const
 
 const goodsQuery = {
