@@ -255,7 +255,8 @@ function onPopState(e: PopStateEvent): void {
   const st = e.state as { tessaly?: string } | null
   if (st?.tessaly === 'base' && armed) {
     armed = false
-    if (stack.pages.length > 1) void navigateBack(1).catch(() => {})
+    // a back that cannot run now (a screen still loading) puts the back entry in place again
+    if (stack.pages.length > 1) void navigateBack(1).catch(() => syncHistory())
     else syncHistory()
     return
   }
