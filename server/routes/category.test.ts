@@ -79,7 +79,7 @@ describe('category routes', () => {
   it('should describe each goods entry as the cards read it', async () => {
     const takeout = layouts().find((l) => l.style === 1)!
     const cats = app.db.prepare('SELECT id FROM categories WHERE pid = ?').pluck().all(takeout.id) as number[]
-    const entries = []
+    const entries: any[] = []
     for (const c of cats) entries.push(...(await get(`/addons/quillo/category/goods?category_id=${c}&limit=50`)).data.list)
     const byTitle = (t: string) => entries.find((e) => e.title.startsWith(t))
     const cases: [string, Record<string, unknown>][] = [

@@ -12,7 +12,7 @@ export const REMOVE_TEXT = '是否确认从购物车中删除此商品?'
 /** A visitor is sent to the login page; returns whether a token is stored. */
 function signedIn(): boolean {
   if (getStorageSync('token')) return true
-  navigateTo('/pages/login/login')
+  navigateTo('/pages/login/login').catch(() => {})
   return false
 }
 

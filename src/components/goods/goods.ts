@@ -2,6 +2,7 @@
 // the promotion kinds with their tag texts and colours, and the cart state of one goods item.
 import { computed, type ComputedRef } from 'vue'
 import { apiBaseUrl2 } from '@/app/config'
+import { navigateTo } from '@/platform/pages'
 import type { CartItem, OrderGoods } from '@/store/cart'
 
 /** One specification of a goods entry. */
@@ -129,4 +130,9 @@ export function money(value: string | number | null | undefined): string {
 export type CartLineRef = ComputedRef<CartItem | null>
 export function useCartLine(list: () => CartItem[], goods: () => GoodsEntry): CartLineRef {
   return computed(() => cartLineOf(list(), goods()))
+}
+
+/** Opens the goods page of these goods (a failed move leaves the screen as it is). */
+export function openGoods(id: number | string | undefined): void {
+  navigateTo('/pages/goods/detail?id=' + id).catch(() => {})
 }
