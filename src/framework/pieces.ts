@@ -9,6 +9,7 @@ import type { OrderGoods } from '@/store/cart'
 import type { ApiResult } from '@/net/types'
 import type { PayChannel } from '@/store/shop'
 import { walletPayment } from './checkout/wallet'
+import GoodsSkuSheet from './goods-sku/GoodsSkuSheet.vue'
 
 export type { OrderGoods }
 
@@ -111,7 +112,7 @@ export interface Pieces {
   wechatBinding: WechatBindingHandler
 }
 
-const pieces: Partial<Pieces> = { walletPayment }
+const pieces: Partial<Pieces> = { walletPayment, goodsSpecSheet: GoodsSkuSheet }
 const blocks = new Map<string, Component>()
 
 /** Plugs a piece in (done once by the module that builds it). */
