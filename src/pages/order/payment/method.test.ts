@@ -50,8 +50,8 @@ describe('cashier', () => {
     await app.foreground()
     await app.flush(1000)
     expect(countdown()).toBe('支付剩余时间 01:02')
-    // each showing asked for the paid status of the order: first with no number yet, then with it
-    expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status').map((r) => r.query.order_sn ?? '')).toEqual(['', SN])
+    // the first showing asked with no number yet, the read order with its number, the next showing too
+    expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status').map((r) => r.query.order_sn ?? '')).toEqual(['', SN, SN])
     expect(app.top()?.route).toBe('pages/order/payment/method')
   })
 
@@ -92,8 +92,13 @@ describe('cashier', () => {
     expect(opened).toHaveLength(1)
   })
 
+  it('should give way to the result page at once when the order read is paid already (a reload)', async () => {
+    const { app } = await openCashier({ paid: (n) => n >= 2 })
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/order/payment/result'])
+  })
+
   it('should give way to the result page when the order is found paid on coming back', async () => {
-    const { app } = await openCashier({ paid: (n) => n >= 3 })
+    const { app } = await openCashier({ paid: (n) => n >= 4 })
     await app.tap('[data-test="pay"]')
     expect(wechat.launched).toHaveLength(1)
     // back without paying: the cashier stays
