@@ -86,7 +86,7 @@ describe('order confirmation', () => {
     server.answer('POST', '/addons/quillo/order/pre', preview({ address: { ...home, id: 7 } }))
     await app.back()
     await app.flush()
-    expect(server.received('POST', '/addons/quillo/order/pre').map((r) => r.body.address_id)).toEqual([0, 7])
+    expect(server.received('POST', '/addons/quillo/order/pre').map((r) => (r.body as { address_id: number }).address_id)).toEqual([0, 7])
     expect(app.text()).toContain('林晓梅')
   })
 
