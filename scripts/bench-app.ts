@@ -3,7 +3,9 @@
 //   (a) the gzip size of the JS and of the CSS that the home page needs before its first render
 //       (the entry, its static imports, the home screen's chunk and its static imports, their CSS);
 //   (b) the median of 5 times to first contentful paint of the home page in headless Chromium with
-//       a 4x CPU slowdown, cold cache, next to the floor measured in the same run.
+//       a 4x CPU slowdown, cold cache, next to the floor measured in the same run. The app's first
+//       paint is its shell (index.html draws the tab bar of a tab address before the script runs);
+//       the time the home screen itself is drawn is printed too.
 // Aims: first-screen JS ≤ 90 KB and CSS ≤ 20 KB gzip; first paint within 1.5x of the floor.
 // Run: npm run bench   (CHROME_PATH names the Chromium when it is not /usr/bin/chromium)
 import fs from 'node:fs'
@@ -52,8 +54,10 @@ async function buildFloor(): Promise<string> {
 const gz = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length
 
 /** Files the home page needs before its first render: the entry, the app core it loads at start
- * (its dynamic imports other than page screens), the home screen, each with its static imports. */
-function firstScreen(outDir: string, extraEntry?: string): { js: string[]; css: string[] } {
+ * (its dynamic imports other than components), the home screen, each with its static imports.
+ * Components the entry imports on demand (the shell's preview, banner and closed layers, drawn
+ * only once shown, and the placeholder of pages without a screen) are left out and listed. */
+function firstScreen(outDir: string, extraEntry?: string): { js: string[]; css: string[]; onDemand: string[] } {
   const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
   const js = new Set<string>()
   const css = new Set<string>()
@@ -67,10 +71,14 @@ function firstScreen(outDir: string, extraEntry?: string): { js: string[]; css: 
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isEntry) continue
     visit(key)
-    for (const d of chunk.dynamicImports ?? []) if (!d.startsWith('src/pages/')) visit(d)
+    for (const d of chunk.dynamicImports ?? []) if (!d.startsWith('src/pages/') && !d.endsWith('.vue')) visit(d)
   }
   if (extraEntry && manifest[extraEntry]) visit(extraEntry)
-  return { js: [...js].map((f) => path.join(outDir, f)), css: [...css].map((f) => path.join(outDir, f)) }
+  const onDemand = Object.values(manifest)
+    .filter((c) => c.isEntry)
+    .flatMap((c) => c.dynamicImports ?? [])
+    .filter((d) => !d.startsWith('src/pages/') && d.endsWith('.vue'))
+  return { js: [...js].map((f) => path.join(outDir, f)), css: [...css].map((f) => path.join(outDir, f)), onDemand }
 }
 
 function serve(dir: string): Promise<http.Server> {
@@ -114,6 +122,8 @@ async function main() {
   const floorServer = await serve(floorDir)
   const addr = (s: http.Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
+  // the time the home screen itself is drawn (after the shell's first paint), for the record
+  const drawn: number[] = []
   async function fcp(url: string): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const page = await context.newPage()
@@ -126,6 +136,14 @@ async function main() {
       if (hit() !== undefined) return resolve(hit())
       new PerformanceObserver(() => { if (hit() !== undefined) resolve(hit()) }).observe({ type: 'paint', buffered: true })
     })`)) as number
+    if (url === addr(appServer)) {
+      const d = (await page.evaluate(`new Promise((resolve) => {
+        const done = () => document.querySelector('[data-page="pages/index/index"] > :not(header):not(.t-pull)')
+        if (done()) return resolve(performance.now())
+        new MutationObserver(() => { if (done()) resolve(performance.now()) }).observe(document.body, { childList: true, subtree: true })
+      })`)) as number
+      drawn.push(d)
+    }
     await context.close()
     return t
   }
@@ -152,9 +170,11 @@ async function main() {
   console.log(
     `  first contentful paint (median of ${RUNS}, 4x CPU slowdown)  ${fcpApp.toFixed(0).padStart(5)} ms  ${fcpFloor.toFixed(0).padStart(6)} ms    ≤ 1.5x    ${ok(fcpApp <= 1.5 * fcpFloor)} (${(fcpApp / fcpFloor).toFixed(2)}x)`,
   )
+  console.log(`  home screen drawn (median, app only, no aim) ${median(drawn.slice(-RUNS)).toFixed(0).padStart(5)} ms`)
   console.log(`  runs: app ${times.app.map((t) => t.toFixed(0)).join(', ')} ms; floor ${times.floor.map((t) => t.toFixed(0)).join(', ')} ms`)
   console.log(`  JS files:  ${app.js.map((f) => path.basename(f)).join(', ')}`)
   console.log(`  CSS files: ${app.css.map((f) => path.basename(f)).join(', ')}`)
+  console.log(`  not counted (loaded when first shown): ${app.onDemand.join(', ') || 'none'}`)
 }
 
 main().catch((e) => {
