@@ -94,3 +94,22 @@ test('the three-level layout opens the goods of a tile', async ({ page }) => {
   await category.locator('[data-test="crumb"]').click()
   await expect(category.locator('[data-test="tile"]', { hasText: 'PP棉' })).toBeVisible()
 })
+
+// Goods with several specifications: "选规格" opens the goods-spec sheet for the cart; what it adds
+// reaches the cart badge and the cart tab.
+test('the large card of goods with specifications adds through the goods-spec sheet', async ({ page, request }) => {
+  await signIn(page, request, DEMO.auditor)
+  const category = await openTab(page, 1, 'pages/index/category')
+  await category.locator('[data-test="menu-item"]', { hasText: '配件工具' }).click()
+  await category.locator('[data-test="large-card"]', { hasText: 'TDS水质检测笔' }).getByText('选规格').click()
+  const sheet = page.locator('[data-test="sku-sheet"]')
+  await expect(sheet).toBeVisible()
+  await sheet.getByText('海湾蓝').click()
+  await sheet.locator('[data-test="sku-cart"]').click()
+  await expect(sheet).toBeHidden()
+  await expect(badge(page)).toHaveText('1')
+  const cart = await openTab(page, 2, 'pages/index/cart')
+  const line = cart.locator('[data-test="cart-item"]', { hasText: 'TDS水质检测笔' })
+  await expect(line.locator('[data-test="sku-text"]')).toContainText('海湾蓝')
+  await expect(line.locator('[data-test="price"]')).toHaveText('￥42.00')
+})
