@@ -186,4 +186,32 @@ describe('category page', () => {
     await openPage('/pages/index/category')
     expect(server.received().filter((r) => r.path === '/addons/quillo/cart')).toHaveLength(asked)
   })
+
+  it('should ask for the next page as the right side scrolls to its end, and send a visitor to the login page', async () => {
+    answerInfo({ type: 1, id: 1, name: '商品分类' })
+    const all = Array.from({ length: 13 }, (_, i) => goods(i + 1))
+    answerShop({})
+    server.answer('GET', '/addons/quillo/category/goods', (req) => {
+      const page = Number(req.query.page)
+      return { code: 1, msg: '', data: { total: all.length, list: all.slice((page - 1) * 10, page * 10) } }
+    })
+    const app = await openPage('/pages/index/category')
+    expect(app.findAll('[data-test="large-card"]')).toHaveLength(10)
+    app.find('[data-test="goods-pane"]')!.dispatchEvent(new Event('scroll'))
+    app.find('[data-test="goods-pane"]')!.dispatchEvent(new Event('scroll'))
+    await app.flush(500)
+    expect(server.received('GET', '/addons/quillo/category/goods').map((r) => [r.query.category_id, r.query.page])).toEqual([
+      ['11', '1'],
+      ['11', '2'],
+    ])
+    expect(app.findAll('[data-test="large-card"]')).toHaveLength(13)
+    app.find('[data-test="goods-pane"]')!.dispatchEvent(new Event('scroll'))
+    await app.flush(500)
+    expect(app.findAll('[data-test="large-card"]')).toHaveLength(13)
+    expect(app.find('.load-more')?.textContent).toContain('没有更多啦')
+
+    await app.tap('加入购物车')
+    expect(app.top()?.route).toBe('pages/login/login')
+    expect(server.received('POST', '/addons/quillo/cart/add')).toEqual([])
+  })
 })
