@@ -81,3 +81,28 @@ test('renewing two machines paid from the sales reward', async ({ page }) => {
   await result.getByRole('button', { name: '查看水机' }).click()
   await expect(screen(page, 'pages/own/user/user_side')).toBeVisible()
 })
+
+// Alipay opens outside the app; paid there, the app shown again finds the order paid.
+test('paying an order through Alipay', async ({ page }) => {
+  await signIn(page, page.request, DEMO.owner)
+  const confirm = await openConfirm(page, [{ goods_id: 4, sku_price_id: 0, goods_price: '399.00', goods_num: 1 }])
+  await confirm.locator('[data-test="submit"]').click()
+  const cashier = screen(page, 'pages/order/payment/method')
+  await expect(cashier.locator('[data-test="amount"]')).toHaveText('￥399.00')
+  await cashier.getByText('支付宝支付', { exact: true }).click()
+  const [alipay] = await Promise.all([page.waitForEvent('popup'), cashier.locator('[data-test="pay"]').click()])
+  await expect(alipay.getByTestId('pay-amount')).toHaveText('￥399.00')
+  await alipay.getByRole('button', { name: '确认支付' }).click()
+  await expect(alipay.getByTestId('pay-state')).toHaveText('支付成功')
+  await Promise.all([alipay.waitForEvent('close'), alipay.getByText('返回应用').click()])
+  // the app's tab was hidden behind the payment page (headless tabs never hide by themselves), and
+  // comes back to the front
+  await page.bringToFront()
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+  await expect(screen(page, 'pages/order/payment/result')).toBeVisible()
+})
