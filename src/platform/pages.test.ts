@@ -308,4 +308,20 @@ describe('scroll events', () => {
     await app.flush()
     expect(app.find('[data-refreshing]')).toBeNull()
   })
+
+  it.each([
+    // drag in px, refresh
+    [79, false],
+    [80, true],
+  ])('should refresh on a mouse drag of %i px down from the top: %s', async (dy, fires) => {
+    const app = await openPage('/pages/own/sales_office/grab_hall')
+    taken()
+    const frame = app.root().querySelector<HTMLElement>(`[data-page-id="${topPage()!.id}"]`)!
+    frame.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientY: 100, bubbles: true }))
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 100 + dy }))
+    window.dispatchEvent(new MouseEvent('mouseup', { clientY: 100 + dy }))
+    await app.flush()
+    expect(taken().includes('grab_hall:pullDownRefresh')).toBe(fires)
+    expect(!!app.find('[data-refreshing]')).toBe(fires)
+  })
 })
