@@ -2,6 +2,7 @@
 // kind of purchase (renewal packages, visitors), cart and order, favourite, share link and poster.
 import { describe, expect, it } from 'vitest'
 import { getClipboardData } from '@/platform/device'
+import { navigateTo } from '@/platform/pages'
 import { openPage, server } from '@/test/harness'
 
 type App = Awaited<ReturnType<typeof openPage>>
@@ -44,7 +45,10 @@ function answer(record: object | null, cart: unknown[] = [{ id: 1 }, { id: 2 }])
 }
 
 const sheet = () => document.body.querySelector('[data-test="sku-sheet"]') as HTMLElement | null
-const sheetShown = () => !!sheet() && sheet()!.offsetParent !== null && getComputedStyle(sheet()!.parentElement!).display !== 'none'
+const sheetShown = () => {
+  const popup = sheet()?.closest('.van-popup') as HTMLElement | null | undefined
+  return !!popup && popup.style.display !== 'none'
+}
 
 async function tapIn(app: App, el: Element | null | undefined) {
   expect(el, 'element to tap').toBeTruthy()
@@ -94,6 +98,7 @@ describe('goods detail page', () => {
       if (c.toast) expect(app.toasts, c.name).toContain(c.toast)
       if (c.login) expect(app.top()?.route, c.name).toBe('pages/login/login')
       if (c.buttons) {
+        expect(sheetShown(), c.name).toBe(true)
         const shown = ['sku-cart', 'sku-buy'].filter((b) => sheet()?.querySelector(`[data-test="${b}"]`))
         expect(shown, c.name).toEqual(c.buttons)
       } else {
@@ -127,8 +132,20 @@ describe('goods detail page', () => {
     await tapIn(app, sheet()!.querySelector('[data-test="sku-buy"]'))
     expect(app.top()?.route).toBe('pages/order/confirm')
     expect(app.top()?.query).toMatchObject({ goodsList: [{ goods_id: 7, sku_price_id: 102, goods_num: 1 }], from: 'groupon' })
+    expect(sheetShown()).toBe(false)
     // closing without adding did not reload the cart again
     expect(server.received('GET', '/addons/quillo/cart').length).toBe(cartLoads + 1)
+  })
+
+  it('should close its sheets when another page covers it', async () => {
+    answer(goods())
+    const app = await openPage('/pages/goods/detail?id=7', { token: 't1' })
+    await app.tap('[data-test="sku-row"]')
+    expect(sheetShown()).toBe(true)
+    await navigateTo('/pages/goods/comment/comment-list?goods_id=7')
+    await app.flush()
+    expect(app.top()?.route).toBe('pages/goods/comment/comment-list')
+    expect(sheetShown()).toBe(false)
   })
 
   it('should toggle the favourite with the answer of the server', async () => {
