@@ -98,3 +98,26 @@ test('the copied link opens the product page, which leads into the app; a descri
   await page.getByText('打开 App 查看详情').click()
   await expect(screen(page, 'pages/goods/detail').locator('[data-test="goods-title"]')).toHaveText('Tessaly 厨下加热一体机 H3')
 })
+
+test('a renewal package is bought for the machines chosen in batch renewal only', async ({ page, request, demoServer }) => {
+  const pack = onDb(demoServer.dbFile, (db) => db.prepare("SELECT id FROM goods WHERE add_time = 365").get()) as { id: number }
+  await signIn(page, request, DEMO.owner)
+  await page.goto(`/#/pages/goods/detail?id=${pack.id}`)
+  const detail = screen(page, 'pages/goods/detail')
+  await expect(detail.locator('[data-test="goods-title"]')).toHaveText('净水服务续费·一年')
+  await expect(detail.locator('[data-test="add-cart"]')).toHaveCount(0)
+  await detail.locator('[data-test="buy"]').click()
+  await expect(page.getByText('当前未选择续费水机列表，不可购买')).toBeVisible()
+  await expect(page.locator('[data-test="sku-sheet"]')).toBeHidden()
+
+  const machine = onDb(demoServer.dbFile, (db) =>
+    db.prepare('SELECT m.id FROM machines m JOIN users u ON u.id = m.user_id WHERE u.mobile = ? AND m.status = 1 ORDER BY m.id LIMIT 1').get(DEMO.owner),
+  ) as { id: number }
+  await page.evaluate((ids) => localStorage.setItem('renewJsjIds', JSON.stringify(ids)), [machine.id])
+  await detail.locator('[data-test="buy"]').click()
+  const sheet = page.locator('[data-test="sku-sheet"]')
+  await expect(sheet.locator('[data-test="sku-cart"]')).toHaveCount(0)
+  await sheet.locator('[data-test="sku-buy"]').click()
+  await expect(screen(page, 'pages/order/confirm')).toBeVisible()
+  await expect(screen(page, 'pages/order/confirm')).toContainText('净水服务续费·一年')
+})
