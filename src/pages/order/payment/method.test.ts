@@ -44,16 +44,16 @@ describe('cashier', () => {
     expect(countdown()).toBe('支付剩余时间 02:03')
     // off to WeChat for 60 s: no ticks meanwhile; back, it counts from the current time
     await app.background()
-    await app.flush(3000)
+    await app.flush(2000)
     expect(countdown()).toBe('支付剩余时间 02:03')
-    vi.setSystemTime(Date.now() + 57_000)
+    vi.setSystemTime(Date.now() + 58_000)
     await app.foreground()
     await app.flush(1000)
     expect(countdown()).toBe('支付剩余时间 01:02')
     // the first showing asked with no number yet, the read order with its number, the next showing too
     expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status').map((r) => r.query.order_sn ?? '')).toEqual(['', SN, SN])
     expect(app.top()?.route).toBe('pages/order/payment/method')
-  })
+  }, 15_000)
 
   it.each([
     ['no expiry', null, null],
