@@ -369,8 +369,9 @@ export default async function orderRoutes(app: FastifyInstance) {
       const renew = db.prepare('INSERT INTO shop_order_renewals (order_id, machine_id) VALUES (?, ?)')
       for (const m of sel.machines) renew.run(id, m.id)
       if (b.from === 'cart') {
-        const drop = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_price_id = ?')
-        for (const l of b.goods_list) drop.run(user.id, l.goods_id, l.sku_price_id)
+        // an entry is named by the specification it was sent with, or the one the server settled on
+        const drop = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_price_id IN (?, ?)')
+        b.goods_list.forEach((l, i) => drop.run(user.id, l.goods_id, l.sku_price_id, sel.lines[i].sku_price_id))
       }
       return { id, order_sn: sn, total_fee: yuan(sel.total) }
     })
