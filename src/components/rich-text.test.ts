@@ -11,6 +11,7 @@ describe('formatRichText', () => {
       ['<p style="width:690px;color:red;">a</p>', '<p style="max-width:100%;color:red;">a</p>'],
       ['<div style="min-width:20px;WIDTH:3em;x:1">b</div>', '<div style="min-max-width:100%;max-width:100%;x:1">b</div>'],
       ['<p style="color:red;width:100px">c</p>', '<p style="color:red;width:100px">c</p>'],
+      ['<p data-style="width:1px;" style=\'width:2px;\'>d</p>', '<p data-style="width:1px;" style=\'width:2px;\'>d</p>'],
       // picture attributes go, the others stay, the fitting style comes first
       ['<img src="a.png" width="750" height=\'420\' style="width:750px;" alt="x">', `<img ${FIT} src="a.png"    alt="x">`],
       ['<IMG data-width="5" width="" src=b.png>', `<img ${FIT} data-width="5" width="" src=b.png>`],

@@ -13,7 +13,7 @@ const IMG_STYLE = 'max-width:100%;height:auto;display:block;margin-top:0;margin-
  */
 export function formatRichText(html: string): string {
   let out = html.replace(/<img[^>]*>/gi, (tag) => tag.replace(/(?<![\w-])(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi, ''))
-  out = out.replace(/style="([^"]+)"/gi, (_all, css: string) => `style="${css.replace(/width:[^;]+;/gi, 'max-width:100%;')}"`)
+  out = out.replace(/(?<![\w-])style="([^"]+)"/gi, (_all, css: string) => `style="${css.replace(/width:[^;]+;/gi, 'max-width:100%;')}"`)
   out = out.replace(/<br[^>]*\/>/gi, '')
   return out.replace(/<img/gi, `<img style="${IMG_STYLE}"`)
 }
