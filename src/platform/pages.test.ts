@@ -251,6 +251,18 @@ describe('bars', () => {
     expect(app.find('[data-system-bar]')).toBeNull()
   })
 
+  it('should set a late title on the page that asked for it, not on a page opened meanwhile', async () => {
+    const app = await openPage('/pages/own/own_set')
+    const asking = topPage()!
+    await navigateTo('/pages/own/about')
+    await app.flush()
+    setNavigationBarTitle('账号设置', asking)
+    await app.flush()
+    expect(document.title).toBe('关于我们')
+    await app.back()
+    expect(document.title).toBe('账号设置')
+  })
+
   it('should set and remove the cart badge on the tab bar', async () => {
     const app = await openPage('')
     setTabBarBadge(2, '3')

@@ -388,11 +388,13 @@ export function useCurrentPage(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
 }
 
-/** Sets the title of the top page (the document title follows the top page's title). */
-export function setNavigationBarTitle(title: string): void {
-  const top = topPage()
-  if (!top) return
-  top.title = String(title ?? '')
+/** Sets the title of the top page (the document title follows the top page's title). A screen that
+ * sets it from a late answer names its own page (`useCurrentPage()` in setup), so that the title
+ * never lands on a page opened meanwhile; a closed page is left alone. */
+export function setNavigationBarTitle(title: string, page?: PageInstance | null): void {
+  const target = page ?? topPage()
+  if (!target || target.unloaded) return
+  target.title = String(title ?? '')
 }
 
 export function setTabBarBadge(index: number, text: string): void {
