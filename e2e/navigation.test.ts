@@ -69,6 +69,8 @@ test('a tab switch keeps the tab state', async ({ page }) => {
   await page.goto('/')
   const home = onPage(page, 'pages/index/index')
   await expect(home).toBeVisible()
+  // the home screen has drawn enough to scroll (its frame shows before its screen has loaded)
+  await expect.poll(() => home.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(400)
   await home.evaluate((el) => {
     el.scrollTop = 400
     ;(el as HTMLElement).dataset.mark = 'kept'
