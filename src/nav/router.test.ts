@@ -68,6 +68,20 @@ describe('opening pages', () => {
     expect(app.stack()).toEqual(['pages/index/index'])
   })
 
+  // a page that will draw its own coloured bar with white text gets the light stand-in bar with
+  // black text (and a dark status bar) until its screen is built
+  const unbuiltWhite = pages.find((p) => !hasScreen(p.path) && p.ownBar && p.whiteText)
+  it.runIf(unbuiltWhite)('should draw readable bars on an own-bar page with white text that has no screen yet', async () => {
+    // a desktop browser posing as a phone draws the status bar
+    localStorage.setItem('__tessaly:phone', 'android')
+    const app = await openPage('/' + unbuiltWhite!.path)
+    localStorage.removeItem('__tessaly:phone')
+    const bar = app.find<HTMLElement>('[data-system-bar]')!
+    expect(bar.style.color.toUpperCase()).toBe('#000000')
+    expect(app.root().querySelector('.t-status')).not.toBeNull()
+    expect(app.root().querySelector('.t-status--light')).toBeNull()
+  })
+
   const unbuilt = pages.find((p) => !hasScreen(p.path) && !p.tab)
   it.runIf(unbuilt)('should open a registered page that has no screen yet with its title and a notice', async () => {
     const path = unbuilt!
