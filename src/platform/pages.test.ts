@@ -307,6 +307,18 @@ describe('scroll events', () => {
     expect(taken().filter((e) => e.endsWith('reachBottom'))).toHaveLength(2)
   })
 
+  it('should fire the bottom event again when the page grew and one scroll jumps to its new end', async () => {
+    const app = await openPage('/pages/own/sales_office/grab_hall')
+    const frame = app.root().querySelector<HTMLElement>(`[data-page-id="${topPage()!.id}"]`)!
+    taken()
+    scrollTo(frame, 0)
+    // a page of items was appended: the content is now 3000 px high, and a big wheel step lands on its end
+    Object.defineProperty(frame, 'scrollHeight', { value: 3000, configurable: true })
+    frame.scrollTop = 2200
+    frame.dispatchEvent(new Event('scroll'))
+    expect(taken().filter((e) => e.endsWith('reachBottom'))).toHaveLength(2)
+  })
+
   it('should pull to refresh only refresh pages, until stopped', async () => {
     const plain = await openPage('/pages/own/own_data')
     await plain.pullDown()
