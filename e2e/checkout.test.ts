@@ -19,7 +19,7 @@ async function api(page: Page, url: string, method: 'GET' | 'POST' = 'GET') {
 // finds it paid and gives way to the result page, and the order waits for dispatch.
 test('paying an order through WeChat', async ({ page }) => {
   await signIn(page, page.request, DEMO.owner)
-  // RO membrane (one specification) × 2 at 399.00; the price the app sends is not taken
+  // RO membrane (one option) × 2 at 399.00; the price the app sends is not taken
   const confirm = await openConfirm(page, [{ goods_id: 4, sku_price_id: 0, goods_price: '0.01', goods_num: 2 }])
   await expect(confirm).toContainText('林晓梅')
   await expect(confirm).toContainText('合计：￥798.00')

@@ -1,4 +1,4 @@
-// The goods detail in a real browser: choosing a specification into the cart, the favourite mark,
+// The goods detail in a real browser: choosing an option into the cart, the favourite mark,
 // the share poster (drawn, shown again at once, saved), the copied link and its product page, and
 // a description cleaned of anything that runs.
 import Database from 'better-sqlite3'
@@ -14,7 +14,7 @@ function onDb<T>(file: string, fn: (db: Database.Database) => T): T {
   }
 }
 
-test('the owner chooses a specification into the cart, marks a favourite and saves the share poster', async ({ page, request, demoServer }) => {
+test('the owner chooses an option into the cart, marks a favourite and saves the share poster', async ({ page, request, demoServer }) => {
   await signIn(page, request, DEMO.owner)
   await page.goto('/#/pages/goods/detail?id=1')
   const detail = screen(page, 'pages/goods/detail')

@@ -95,9 +95,9 @@ test('the three-level layout opens the goods of a tile', async ({ page }) => {
   await expect(category.locator('[data-test="tile"]', { hasText: 'PP棉' })).toBeVisible()
 })
 
-// Goods with several specifications: "选规格" opens the goods-spec sheet for the cart; what it adds
+// Goods with several options: "选规格" opens the goods-option sheet for the cart; what it adds
 // reaches the cart badge and the cart tab.
-test('the large card of goods with specifications adds through the goods-spec sheet', async ({ page, request }) => {
+test('the large card of goods with options adds through the goods-option sheet', async ({ page, request }) => {
   await signIn(page, request, DEMO.auditor)
   const category = await openTab(page, 1, 'pages/index/category')
   await category.locator('[data-test="menu-item"]', { hasText: '配件工具' }).click()

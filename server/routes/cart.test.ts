@@ -1,4 +1,4 @@
-// Server tests of the cart: the user's own entries, adding goods per specification (checked against
+// Server tests of the cart: the user's own entries, adding goods per option (checked against
 // the database, never the app's price) and changing or deleting only one's own entries.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -30,17 +30,17 @@ function goodsWithSkus(count: 'one' | 'many'): number {
 }
 
 describe('cart routes', () => {
-  it("should list the user's own entries with their specification and kind, and nothing to a visitor", async () => {
+  it("should list the user's own entries with their option and kind, and nothing to a visitor", async () => {
     const own = await list(DEMO.owner)
     expect(own.code).toBe(1)
     expect(own.data.length).toBeGreaterThan(0)
     for (const e of own.data) {
-      expect(e.sku_price_id, 'seeded entries are tied to a specification').toBeGreaterThan(0)
+      expect(e.sku_price_id, 'seeded entries are tied to an option').toBeGreaterThan(0)
       expect(e.sku_price).toMatchObject({ price: expect.stringMatching(/^\d+\.\d{2}$/), goods_sku_text: expect.any(String) })
       expect(e.goods).toMatchObject({ id: e.goods_id, title: expect.any(String) })
     }
     const first = own.data[0]
-    // goods taken off sale, a withdrawn specification and a promotion show in cart_type
+    // goods taken off sale, a withdrawn option and a promotion show in cart_type
     const cases: [string, string, string][] = [
       ['UPDATE goods SET status = 0 WHERE id = ?', 'invalid', 'UPDATE goods SET status = 1 WHERE id = ?'],
       ["UPDATE goods SET activity_type = 'seckill' WHERE id = ?", 'activity', "UPDATE goods SET activity_type = '' WHERE id = ?"],
@@ -57,12 +57,12 @@ describe('cart routes', () => {
     expect(result(await app.inject({ method: 'POST', url: '/addons/quillo/cart' }))).toMatchObject({ code: 1, data: [] })
   })
 
-  it('should add a specification as a new entry, then add pieces to it, priced by the server', async () => {
+  it('should add an option as a new entry, then add pieces to it, priced by the server', async () => {
     const one = goodsWithSkus('one')
     const many = goodsWithSkus('many')
     const before = (await list(DEMO.installer)).data
     expect(before).toEqual([])
-    // a goods item with one specification may come without it; the app's price is ignored
+    // a goods item with one option may come without it; the app's price is ignored
     expect(await add(DEMO.installer, [{ goods_id: one, sku_price_id: 0, goods_num: 2, goods_price: '0.01' }])).toMatchObject({ code: 1, msg: CART_MSG.added })
     expect(await add(DEMO.installer, [{ goods_id: one, sku_price_id: sku(one).id, goods_num: 1 }, { goods_id: many, sku_price_id: sku(many, 1).id, goods_num: 1 }])).toMatchObject({ code: 1 })
     const after = (await list(DEMO.installer)).data
@@ -82,8 +82,8 @@ describe('cart routes', () => {
     const cases: [string, object, string | RegExp][] = [
       ['unknown goods', { goods_id: 99999, goods_num: 1 }, CART_MSG.noGoods],
       ['goods off sale', { goods_id: 900, goods_num: 1 }, CART_MSG.offSale],
-      ['several specifications, none chosen', { goods_id: many, goods_num: 1 }, CART_MSG.chooseSku],
-      ["another goods item's specification", { goods_id: many, sku_price_id: other, goods_num: 1 }, CART_MSG.noSku],
+      ['several options, none chosen', { goods_id: many, goods_num: 1 }, CART_MSG.chooseSku],
+      ["another goods item's option", { goods_id: many, sku_price_id: other, goods_num: 1 }, CART_MSG.noSku],
       ['more than the stock', { goods_id: one, goods_num: sku(one).stock + 1 }, CART_MSG.noStock],
       ['no pieces', { goods_id: one, goods_num: 0 }, /参数错误/],
     ]

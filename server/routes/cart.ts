@@ -1,4 +1,4 @@
-// The cart: the signed-in user's entries (one per goods item and specification), adding goods
+// The cart: the signed-in user's entries (one per goods item and option), adding goods
 // (`cart.add`) and changing quantities or deleting entries (`cart.edit`). Prices and stock always come
 // from the database; what the app sends as a price is ignored.
 import type { FastifyInstance } from 'fastify'
@@ -44,12 +44,12 @@ export interface SkuRow {
   status: number | string
 }
 
-/** A specification is on sale unless it is switched off (status 0 / "down"). */
+/** An option is on sale unless it is switched off (status 0 / "down"). */
 export function skuOnSale(sku: Pick<SkuRow, 'status'>): boolean {
   return !(sku.status === 0 || sku.status === '0' || sku.status === 'down')
 }
 
-/** The specifications of a goods item, in their order. */
+/** The options of a goods item, in their order. */
 export function skusOf(db: DB, goodsId: number): SkuRow[] {
   return all<SkuRow>(db, 'SELECT * FROM goods_sku_price WHERE goods_id = ? ORDER BY id', goodsId)
 }
@@ -102,8 +102,8 @@ export function cartEntries(db: DB, userId: number) {
 }
 
 /**
- * The goods item and specification a line of `cart.add` names, checked: the goods on sale, the
- * specification theirs and on sale. A goods item with one specification may be named without it.
+ * The goods item and option a line of `cart.add` names, checked: the goods on sale, the
+ * option theirs and on sale. A goods item with one option may be named without it.
  */
 export function pickSku(db: DB, goodsId: number, skuPriceId: number): { goods: GoodsRow; sku: SkuRow } {
   const goods = one<GoodsRow>(db, 'SELECT id, title, image, price, stock, status, activity_type FROM goods WHERE id = ?', goodsId)
@@ -174,7 +174,7 @@ export default async function cartRoutes(app: FastifyInstance) {
     return ok(user ? cartEntries(db, user.id) : [])
   })
 
-  // Adds goods: a specification already in the cart gains the pieces, a new one becomes an entry.
+  // Adds goods: an option already in the cart gains the pieces, a new one becomes an entry.
   // Every line is checked before anything is written; the pieces of an entry never pass the stock.
   app.post<{ Body: AddBody }>('/addons/quillo/cart/add', { schema: { body: addBody } }, async (req) => {
     const user = requireUser(req)

@@ -95,7 +95,7 @@ describe('category routes', () => {
       ['海湾蓝', '42.00'],
     ])
     for (const e of entries) {
-      expect(e.sku_price.length, `${e.title} has a specification`).toBeGreaterThan(0)
+      expect(e.sku_price.length, `${e.title} has an option`).toBeGreaterThan(0)
       expect(e.percent).toBeGreaterThanOrEqual(0)
       expect(e.percent).toBeLessThanOrEqual(100)
     }

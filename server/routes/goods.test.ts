@@ -1,4 +1,4 @@
-// Server tests of the goods detail: the record with its specifications, comments with filters and
+// Server tests of the goods detail: the record with its options, comments with filters and
 // pages, the favourite toggle per user, and the shared product page.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -13,7 +13,7 @@ const toggle = async (mobile: string, goods_id: unknown) =>
   result(await injectWithLogin(app, mobile, { method: 'POST', url: '/addons/quillo/user_favorite/toggle', payload: { goods_id } }))
 
 describe('goods detail routes', () => {
-  it('should answer a goods record with pictures, specifications priced from cents, and hide goods off sale', async () => {
+  it('should answer a goods record with pictures, options priced from cents, and hide goods off sale', async () => {
     app = await buildTestApp()
     const res = await get('/addons/quillo/goods/info?id=1')
     expect(res.code).toBe(1)
@@ -30,7 +30,7 @@ describe('goods detail routes', () => {
     expect(black.price).toBe('3798.00') // 2999.00 + 200.00 + 599.00
     expect(g.price).toBe('2999.00')
 
-    // a withdrawn specification leaves the record; a withdrawn goods item is not shown
+    // a withdrawn option leaves the record; a withdrawn goods item is not shown
     app.db.prepare("UPDATE goods_sku_price SET status = 'down' WHERE id = ?").run(black.id)
     expect((await get('/addons/quillo/goods/info?id=1')).data.sku_price).toHaveLength(3)
     app.db.prepare('UPDATE goods SET status = 0 WHERE id = 1').run()
@@ -43,7 +43,7 @@ describe('goods detail routes', () => {
     for (const [url, msg] of cases) expect(await get(url), url).toMatchObject({ code: 0, msg })
   })
 
-  it('should give every seeded goods item a specification the cart can take, renewal packages one only', async () => {
+  it('should give every seeded goods item an option the cart can take, renewal packages one only', async () => {
     app = await buildTestApp()
     const rows = app.db.prepare('SELECT g.id, g.add_time, COUNT(s.id) AS n FROM goods g LEFT JOIN goods_sku_price s ON s.goods_id = g.id GROUP BY g.id').all() as { id: number; add_time: number; n: number }[]
     expect(rows.length).toBeGreaterThan(6)

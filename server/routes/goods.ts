@@ -1,4 +1,4 @@
-// The goods detail: one goods item with its pictures, description, parameters, specifications and
+// The goods detail: one goods item with its pictures, description, parameters, options and
 // the caller's favourite mark (`goods.detail`), its comments (`goods.commentList`), the favourite
 // toggle (`goods.favorite`) and the shared product link, a small web page that opens the item in the
 // app. Prices travel as decimal text; only goods on sale are shown.

@@ -51,7 +51,7 @@ describe('order creation', () => {
       [2, '3598.00', 1],
       [7, '129.00', 2],
     ])
-    // only the ordered specifications leave the cart
+    // only the ordered options leave the cart
     expect(app.db.prepare('SELECT goods_id, sku_price_id FROM cart_items WHERE user_id = ?').all(owner)).toEqual([{ goods_id: 3, sku_price_id: 8 }])
   })
 
@@ -73,9 +73,9 @@ describe('order creation', () => {
 
   it.each([
     ['an unknown goods item', () => ({ goods_list: [{ goods_id: 999, goods_num: 1 }] }), ORDER_MSG.noGoods],
-    ['a specification of another goods item', () => ({ goods_list: [{ goods_id: 3, sku_price_id: 2, goods_num: 1 }] }), ORDER_MSG.noSku],
-    ['goods with several specifications and none chosen', () => ({ goods_list: [{ goods_id: 1, goods_num: 1 }] }), ORDER_MSG.chooseSku],
-    ['a specification out of stock', () => ({ goods_list: [{ goods_id: 1, sku_price_id: 4, goods_num: 1 }] }), `Tessaly 家用反渗透净水机 T5${ORDER_MSG.noStock}`],
+    ['an option of another goods item', () => ({ goods_list: [{ goods_id: 3, sku_price_id: 2, goods_num: 1 }] }), ORDER_MSG.noSku],
+    ['goods with several options and none chosen', () => ({ goods_list: [{ goods_id: 1, goods_num: 1 }] }), ORDER_MSG.chooseSku],
+    ['an option out of stock', () => ({ goods_list: [{ goods_id: 1, sku_price_id: 4, goods_num: 1 }] }), `Tessaly 家用反渗透净水机 T5${ORDER_MSG.noStock}`],
     ['a renewal without machines', () => ({ goods_list: [{ goods_id: renewPackage('净水服务续费·一年'), goods_num: 1 }] }), ORDER_MSG.noRenewList],
     [
       'a renewal for another user\'s machine',

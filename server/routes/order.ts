@@ -86,7 +86,7 @@ function skuTableExists(db: DB): boolean {
 
 const skuOnSale = (s: SkuRow) => !(s.status === 0 || s.status === '0' || s.status === 'down')
 
-/** One line priced from the goods and specification on the server (whatever price the app sent). */
+/** One line priced from the goods and option on the server (whatever price the app sent). */
 function priceLine(db: DB, line: GoodsLineInput): PricedLine {
   const goods = one<GoodsRow>(db, 'SELECT id, title, image, price, stock, status, add_time FROM goods WHERE id = ?', line.goods_id)
   if (!goods) throw new Refusal(ORDER_MSG.noGoods)
@@ -369,7 +369,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       const renew = db.prepare('INSERT INTO shop_order_renewals (order_id, machine_id) VALUES (?, ?)')
       for (const m of sel.machines) renew.run(id, m.id)
       if (b.from === 'cart') {
-        // an entry is named by the specification it was sent with, or the one the server settled on
+        // an entry is named by the option it was sent with, or the one the server settled on
         const drop = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_price_id IN (?, ?)')
         b.goods_list.forEach((l, i) => drop.run(user.id, l.goods_id, l.sku_price_id, sel.lines[i].sku_price_id))
       }

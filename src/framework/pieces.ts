@@ -75,8 +75,8 @@ export interface OrderRecord {
 export type WalletPaymentHandler = (channel: 'wallet', order: OrderRecord) => Promise<ApiResult>
 
 /**
- * Goods-spec sheet: a component with the props below. It adds to the cart ("cart"), starts an order
- * ("buy") or only chooses a specification ("sku"), and emits `addcartback` on the EventBus with a
+ * Goods-option sheet: a component with the props below. It adds to the cart ("cart"), starts an order
+ * ("buy") or only chooses an option ("sku"), and emits `addcartback` on the EventBus with a
  * flag that is true when the cart count is to be reloaded.
  */
 export interface GoodsSpecSheetProps {

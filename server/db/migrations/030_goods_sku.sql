@@ -1,11 +1,11 @@
--- Goods detail: pictures of the swiper, specifications and their prices, favourites, comments.
+-- Goods detail: pictures of the swiper, options and their prices, favourites, comments.
 
 -- Pictures of a goods item for the swiper: addresses joined with "," (empty = the main picture only).
 ALTER TABLE goods ADD COLUMN images TEXT NOT NULL DEFAULT '';
--- Specification parameters shown under the "规格参数" tab: JSON list of {"title","content"}.
+-- Option parameters shown under the "规格参数" tab: JSON list of {"title","content"}.
 ALTER TABLE goods ADD COLUMN params TEXT NOT NULL DEFAULT '[]';
 
--- Specification groups and their values: a row with pid 0 is a group (e.g. 颜色), a row with
+-- Option groups and their values: a row with pid 0 is a group (e.g. 颜色), a row with
 -- pid = a group's id is one value of that group (e.g. 白色).
 CREATE TABLE IF NOT EXISTS goods_sku (
   id INTEGER PRIMARY KEY,

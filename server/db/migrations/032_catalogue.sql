@@ -1,4 +1,4 @@
--- The catalogue of the category tab, the goods' promotion marks, and cart entries per specification.
+-- The catalogue of the category tab, the goods' promotion marks, and cart entries per option.
 
 -- Categories form a tree (pid 0 = a top category). A top category is a layout record of the
 -- category tab: style 1 menu at the left with large goods cards, 2 tabs over a goods grid, 3 menu at
@@ -29,8 +29,8 @@ ALTER TABLE goods ADD COLUMN is_hot INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE goods ADD COLUMN activity_type TEXT NOT NULL DEFAULT '';
 ALTER TABLE goods ADD COLUMN activity_tags TEXT NOT NULL DEFAULT '';
 
--- A cart entry is one specification of one goods item (sku_price_id → goods_sku_price.id, 0 for an
--- entry made before specifications existed); the table is rebuilt to key entries by specification.
+-- A cart entry is one option of one goods item (sku_price_id → goods_sku_price.id, 0 for an
+-- entry made before options existed); the table is rebuilt to key entries by option.
 CREATE TABLE cart_items_by_sku (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

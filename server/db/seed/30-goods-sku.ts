@@ -1,6 +1,6 @@
-// Demo data of the goods detail: swiper pictures, specification parameters and a longer description
-// of every seeded goods item, its specifications with their prices and stock (a goods item without
-// choices gets one default specification), and buyers' comments.
+// Demo data of the goods detail: swiper pictures, option parameters and a longer description
+// of every seeded goods item, its options with their prices and stock (a goods item without
+// choices gets one default option), and buyers' comments.
 import type { DB } from '../../lib/db'
 import { nowSec } from '../../lib/db'
 

@@ -1,6 +1,6 @@
 // Demo catalogue of the category tab: four layout records (one per layout kind) with their category
-// trees, three more goods (one with two specifications), hot and promotion marks, a specification
-// for every goods item that has none, and the seeded cart entries tied to a specification.
+// trees, three more goods (one with two options), hot and promotion marks, an option
+// for every goods item that has none, and the seeded cart entries tied to an option.
 import type { DB } from '../../lib/db'
 import { nowSec } from '../../lib/db'
 
@@ -65,7 +65,7 @@ export function seed(db: DB): void {
     Number(addGoods.run(title, subtitle, IMG + img, price, original, stock, sales, `<p>${title}：${subtitle}。</p>`, 5 - i, now - i * 3600).lastInsertRowid),
   )
 
-  // two specifications for the test pen (a group 颜色 with two values), two for the filter set
+  // two options for the test pen (a group 颜色 with two values), two for the filter set
   const group = db.prepare('INSERT INTO goods_sku (goods_id, name, pid, weigh) VALUES (?, ?, ?, ?)')
   const price = db.prepare(
     `INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, image, stock, sales, price, status)
@@ -83,7 +83,7 @@ export function seed(db: DB): void {
     })
   }
 
-  // every goods item without a specification gets one: its own price and stock
+  // every goods item without an option gets one: its own price and stock
   db.prepare(
     `INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, image, stock, sales, price, status)
      SELECT g.id, '', '', '', g.stock, 0, g.price, 'up' FROM goods g
@@ -102,7 +102,7 @@ export function seed(db: DB): void {
   mark.run(1, '', '', 'TDS水质检测笔%')
   mark.run(0, 'groupon', '2人成团', '全年滤芯套装%')
 
-  // -- seeded cart entries: the specification of the goods' own price (else the first one)
+  // -- seeded cart entries: the option of the goods' own price (else the first one)
   db.prepare(
     `UPDATE cart_items SET sku_price_id = COALESCE(
        (SELECT s.id FROM goods_sku_price s JOIN goods g ON g.id = s.goods_id

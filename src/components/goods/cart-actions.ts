@@ -1,4 +1,4 @@
-// The cart moves of the goods cards: add the first specification, change the quantity of its cart
+// The cart moves of the goods cards: add the first option, change the quantity of its cart
 // line, and take it out after the "删除提示" question. Every move ends with the cart store reloaded.
 import { useCartStore, type CartItem } from '@/store/cart'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
@@ -33,7 +33,7 @@ export function useGoodsCart() {
     }
   }
 
-  /** Puts one piece of the first specification in the cart. */
+  /** Puts one piece of the first option in the cart. */
   function add(goods: GoodsEntry): Promise<void> {
     if (!signedIn()) return Promise.resolve()
     const line = firstSkuLine(goods)

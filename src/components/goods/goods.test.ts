@@ -25,15 +25,15 @@ describe('goods cards', () => {
     for (const [image, src] of cases) expect(goodsImage(image), String(image)).toBe(src)
   })
 
-  it('should choose the cart control of each card by promotion, specifications and renewal', () => {
+  it('should choose the cart control of each card by promotion, options and renewal', () => {
     const promo = { activity: { type: 'seckill' }, activity_type: 'seckill' }
     const cases: [string, Partial<GoodsEntry>, string, string][] = [
       ['plain goods', {}, 'add', 'add'],
       ['a promotion', promo, 'rush', 'add'],
       ['an empty promotion record', { activity: {} as never }, 'add', 'add'],
-      ['several specifications', { is_sku: 1 }, 'sku', 'none'],
+      ['several options', { is_sku: 1 }, 'sku', 'none'],
       ['a renewal package', { add_time: 30 }, 'add', 'none'],
-      ['no specification', { sku_price: [] }, 'none', 'none'],
+      ['no option', { sku_price: [] }, 'none', 'none'],
     ]
     for (const [what, o, large, card] of cases) {
       expect([takeoutControl(entry(o)), goodsCardControl(entry(o))], what).toEqual([large, card])

@@ -5,7 +5,7 @@ import { apiBaseUrl2 } from '@/app/config'
 import { navigateTo } from '@/platform/pages'
 import type { CartItem, OrderGoods } from '@/store/cart'
 
-/** One specification of a goods entry. */
+/** One option of a goods entry. */
 export interface GoodsSku {
   id: number
   goods_sku_text?: string
@@ -80,7 +80,7 @@ export function shopPicture(name: string): string {
 export const HOT_TAG_PICTURE = SHOP_PICTURE_BASE + '/goods/goods_hot_tag.png'
 export const EMPTY_GOODS_PICTURE = SHOP_PICTURE_BASE + '/empty/empty_goods.png'
 
-/** The specification a direct add puts in the cart: the first one. */
+/** The option a direct add puts in the cart: the first one. */
 export function firstSku(goods: GoodsEntry): GoodsSku | null {
   return goods.sku_price?.[0] ?? null
 }
@@ -102,20 +102,20 @@ export function takeoutControl(goods: GoodsEntry): CartControl {
   return firstSku(goods) ? 'add' : 'none'
 }
 
-/** The control of the goods card: a direct add only for one-specification goods that are no renewal. */
+/** The control of the goods card: a direct add only for one-option goods that are no renewal. */
 export function goodsCardControl(goods: GoodsEntry): CartControl {
   if (Number(goods.is_sku) === 1 || Number(goods.add_time) > 0 || !firstSku(goods)) return 'none'
   return 'add'
 }
 
-/** The cart line of the first specification of these goods, from the cart store's list. */
+/** The cart line of the first option of these goods, from the cart store's list. */
 export function cartLineOf(list: CartItem[], goods: GoodsEntry): CartItem | null {
   const sku = firstSku(goods)
   if (!sku) return null
   return list.find((i) => i.goods_id === goods.id && i.sku_price_id === sku.id) ?? null
 }
 
-/** The record `cart.add` takes for one piece of the first specification. */
+/** The record `cart.add` takes for one piece of the first option. */
 export function firstSkuLine(goods: GoodsEntry): OrderGoods | null {
   const sku = firstSku(goods)
   return sku ? { goods_id: goods.id, sku_price_id: sku.id, goods_price: sku.price, goods_num: 1 } : null

@@ -12,7 +12,7 @@ const prices: SkuPrice[] = [
   { id: 103, goods_sku_id_arr: [2, 4], goods_sku_text: '黑,滤芯', stock: 8, price: '14.00' },
 ]
 
-describe('choosing a specification', () => {
+describe('choosing an option', () => {
   it('should offer a value only with a combination in stock that fits the other picks', () => {
     const cases: [Record<number, number>, number, number, boolean][] = [
       [{}, 20, 3, true],

@@ -1,4 +1,4 @@
-// The choice of a specification: groups of values (颜色: 白色 / 黑色 …) and the priced combinations of
+// The choice of an option: groups of values (颜色: 白色 / 黑色 …) and the priced combinations of
 // the goods record. A value can be picked while some combination in stock holds it together with the
 // values already picked in the other groups.
 

@@ -1,4 +1,4 @@
-// Page tests of the goods detail: loading the record and its comments, the goods-spec sheet for each
+// Page tests of the goods detail: loading the record and its comments, the goods-option sheet for each
 // kind of purchase (renewal packages, visitors), cart and order, favourite, share link and poster.
 import { describe, expect, it } from 'vitest'
 import { getClipboardData } from '@/platform/device'
@@ -68,7 +68,7 @@ describe('goods detail page', () => {
     // the fitting itself is tested in rich-text.test.ts, the cleaning in a real browser (e2e)
     expect(app.find('[data-test="content"]')!.textContent).toContain('好水')
     expect(app.find('[data-test="cart-num"]')?.textContent).toBe('2')
-    // the first sellable choice is shown as the chosen specification
+    // the first sellable choice is shown as the chosen option
     expect(app.find('[data-test="sku-row"]')?.textContent).toContain('黑色')
   })
 
@@ -108,7 +108,7 @@ describe('goods detail page', () => {
     }
   })
 
-  it('should add the chosen specification to the cart and reload the count; buying opens the order page', async () => {
+  it('should add the chosen option to the cart and reload the count; buying opens the order page', async () => {
     answer(goods())
     server.answer('POST', '/addons/quillo/cart/add', { code: 1, msg: '已加入购物车', data: null })
     const app = await openPage('/pages/goods/detail?id=7&type=groupon', { token: 't1' })

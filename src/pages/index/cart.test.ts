@@ -28,7 +28,7 @@ async function tapIn(app: App, index: number, sel: string) {
 }
 
 describe('cart page', () => {
-  it('should list the entries with their specification, price and totals of the selection', async () => {
+  it('should list the entries with their option, price and totals of the selection', async () => {
     answerCart([entry(1, { price: '12.50', num: 2 }), entry(2, { price: null, num: 3 }), entry(3, { price: '0.10', num: 3 })])
     const app = await open()
     expect(app.text()).toContain('共3件商品')
@@ -113,7 +113,7 @@ describe('cart page', () => {
       { name: 'a promotion entry with another', list: [entry(1), entry(2, { kind: 'activity' })], toast: '活动商品只能单独购买' },
       { name: 'an invalid entry after valid ones', list: [entry(1, { kind: 'activity' }), entry(2), entry(3, { kind: 'invalid' })], toast: '商品已失效' },
       { name: 'an invalid entry not selected', list: [entry(1, { num: 2 }), entry(2, { kind: 'invalid' })], off: [1], goods: [{ goods_id: 10, sku_price_id: 100, goods_price: '10.00', goods_num: 2 }] },
-      { name: 'an entry without specification', list: [entry(4, { price: null, num: 3 })], goods: [{ goods_id: 40, sku_price_id: 400, goods_price: 0, goods_num: 3 }] },
+      { name: 'an entry without option', list: [entry(4, { price: null, num: 3 })], goods: [{ goods_id: 40, sku_price_id: 400, goods_price: 0, goods_num: 3 }] },
       { name: 'nothing selected', list: [entry(1), entry(2)], off: [0, 1] },
     ]
     for (const c of cases) {

@@ -104,7 +104,7 @@ describe('category page', () => {
     expect(app.find('[data-test="category-name"]')?.textContent).toBe('新品预告')
   })
 
-  it('should add the first specification from the large card, then step its quantity and ask before taking it out', async () => {
+  it('should add the first option from the large card, then step its quantity and ask before taking it out', async () => {
     answerInfo({ type: 1, id: 1, name: '商品分类' })
     answerShop({ 11: [goods(1), goods(2, { activity: { type: 'groupon' }, activity_type: 'groupon' })] })
     server.answer('POST', '/addons/quillo/cart/add', { code: 1, msg: '已加入购物车', data: null })
@@ -142,7 +142,7 @@ describe('category page', () => {
     expect(navState.badges[2]).toBe('')
   })
 
-  it('should give goods cards a working cart button only for one-specification goods that are no renewal', async () => {
+  it('should give goods cards a working cart button only for one-option goods that are no renewal', async () => {
     answerInfo({ type: 2, id: 1, name: '精选' })
     answerShop({ 11: [goods(1), goods(2, { add_time: 30 }), goods(3, { is_sku: 1 })] }, [cartLine(4, 1)])
     server.answer('POST', '/addons/quillo/cart/add', { code: 1, msg: '已加入购物车', data: null })
