@@ -7,6 +7,7 @@ import { all, nowSec, one, tx, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { getOrPost } from '../lib/route'
+import { goodsLine, MAX_GOODS_NUM, skuOnSale, skusOf, type SkuRow } from '../lib/goods-line'
 
 export const CART_MSG = {
   added: '已加入购物车',
@@ -21,9 +22,9 @@ export const CART_MSG = {
   noValue: '请填写数量',
 } as const
 
-/** Most entries one cart holds, and most pieces of one entry. */
+/** Most entries one cart holds (the most pieces of one entry is `MAX_GOODS_NUM`). */
 export const MAX_CART_ENTRIES = 100
-export const MAX_GOODS_NUM = 999
+export { MAX_GOODS_NUM }
 
 interface GoodsRow {
   id: number
@@ -33,25 +34,6 @@ interface GoodsRow {
   stock: number
   status: number
   activity_type: string
-}
-export interface SkuRow {
-  id: number
-  goods_id: number
-  goods_sku_text: string
-  image: string
-  stock: number
-  price: number
-  status: number | string
-}
-
-/** An option is on sale unless it is switched off (status 0 / "down"). */
-export function skuOnSale(sku: Pick<SkuRow, 'status'>): boolean {
-  return !(sku.status === 0 || sku.status === '0' || sku.status === 'down')
-}
-
-/** The options of a goods item, in their order. */
-export function skusOf(db: DB, goodsId: number): SkuRow[] {
-  return all<SkuRow>(db, 'SELECT * FROM goods_sku_price WHERE goods_id = ? ORDER BY id', goodsId)
 }
 
 /** The user's cart entries as the app reads them (`CartItem` without `checked`), newest first. */
@@ -122,18 +104,6 @@ export function pickSku(db: DB, goodsId: number, skuPriceId: number): { goods: G
   if (!skuOnSale(sku)) throw new Refusal(CART_MSG.noSku)
   return { goods, sku }
 }
-
-const goodsLine = {
-  type: 'object',
-  required: ['goods_id', 'goods_num'],
-  properties: {
-    goods_id: { type: 'integer', minimum: 1 },
-    sku_price_id: { type: 'integer', minimum: 0, default: 0 },
-    goods_num: { type: 'integer', minimum: 1, maximum: MAX_GOODS_NUM },
-    // sent by the app, never trusted: the price is the server's
-    goods_price: { type: ['string', 'number', 'null'] },
-  },
-} as const
 
 const addBody = {
   type: 'object',

@@ -5,7 +5,7 @@ import { all, one, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { pageQuery } from '../lib/paging'
-import { skuOnSale, type SkuRow } from './cart'
+import { skuOnSale, skusOf } from '../lib/goods-line'
 
 export const CATEGORY_MSG = { missing: '分类不存在' } as const
 
@@ -75,7 +75,7 @@ interface GoodsRow {
 
 /** A goods item as the category layouts and the goods cards read it. */
 export function goodsEntry(db: DB, g: GoodsRow) {
-  const skus = all<SkuRow>(db, 'SELECT * FROM goods_sku_price WHERE goods_id = ? ORDER BY id', g.id).filter(skuOnSale)
+  const skus = skusOf(db, g.id).filter(skuOnSale)
   const stock = skus.length ? skus.reduce((n, s) => n + s.stock, 0) : g.stock
   const price = skus.length ? Math.min(...skus.map((s) => s.price)) : g.price
   const activity = g.activity_type ? { type: g.activity_type, title: ACTIVITY_NAMES[g.activity_type] ?? '' } : null

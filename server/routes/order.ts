@@ -6,6 +6,7 @@ import { requireUser, type UserRow } from '../lib/auth'
 import { all, nowSec, one, tx, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
+import { goodsLine, MAX_GOODS_NUM, skuOnSale, skusOf, type SkuRow } from '../lib/goods-line'
 
 export const ORDER_MSG = {
   noGoods: '商品不存在',
@@ -26,7 +27,7 @@ export const ORDER_MSG = {
 /** Minutes an unpaid order waits for its payment. */
 export const ORDER_PAY_MINUTES = 30
 export const MAX_ORDER_LINES = 50
-export const MAX_GOODS_NUM = 999
+export { MAX_GOODS_NUM }
 
 export const STATUS_TEXT: Record<string, string> = {
   nopay: '待付款',
@@ -51,16 +52,6 @@ interface GoodsRow {
   status: number
   add_time: number
 }
-interface SkuRow {
-  id: number
-  goods_id: number
-  goods_sku_text: string
-  image: string
-  stock: number
-  price: number
-  status: number | string
-}
-
 export interface PricedLine {
   goods_id: number
   sku_price_id: number
@@ -84,14 +75,12 @@ function skuTableExists(db: DB): boolean {
   return !!one(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods_sku_price'")
 }
 
-const skuOnSale = (s: SkuRow) => !(s.status === 0 || s.status === '0' || s.status === 'down')
-
 /** One line priced from the goods and option on the server (whatever price the app sent). */
 function priceLine(db: DB, line: GoodsLineInput): PricedLine {
   const goods = one<GoodsRow>(db, 'SELECT id, title, image, price, stock, status, add_time FROM goods WHERE id = ?', line.goods_id)
   if (!goods) throw new Refusal(ORDER_MSG.noGoods)
   if (goods.status !== 1) throw new Refusal(ORDER_MSG.offSale)
-  const skus = skuTableExists(db) ? all<SkuRow>(db, 'SELECT * FROM goods_sku_price WHERE goods_id = ? ORDER BY id', goods.id) : []
+  const skus = skuTableExists(db) ? skusOf(db, goods.id) : []
   let sku: SkuRow | null = null
   if (line.sku_price_id > 0) {
     sku = skus.find((s) => s.id === line.sku_price_id) ?? null
@@ -279,18 +268,6 @@ export function ownOrder(db: DB, userId: number, by: { id?: number; order_sn?: s
   if (!o) throw new Refusal(ORDER_MSG.noOrder)
   return o
 }
-
-const goodsLine = {
-  type: 'object',
-  required: ['goods_id', 'goods_num'],
-  properties: {
-    goods_id: { type: 'integer', minimum: 1 },
-    sku_price_id: { type: 'integer', minimum: 0, default: 0 },
-    goods_num: { type: 'integer', minimum: 1, maximum: MAX_GOODS_NUM },
-    // sent by the app and never trusted: prices are the server's
-    goods_price: { type: ['string', 'number', 'null'] },
-  },
-} as const
 
 const selectionBody = {
   type: 'object',
