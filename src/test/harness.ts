@@ -180,31 +180,29 @@ export async function openPage(url: string, options: OpenOptions = {}) {
     return inner.closest('button, a, [role="button"], label, [data-tap]') ?? inner
   }
 
+  /** In one scope: the visible element the selector names, or else the one the text names. */
+  function targetIn(scope: Element, selOrText: string): Element | null {
+    let el: Element | null = null
+    try {
+      el = scope.matches(selOrText) ? scope : scope.querySelector(selOrText)
+    } catch {
+      el = null
+    }
+    if (el && visible(el)) return el
+    return findByText(scope, selOrText)
+  }
+
   function target(selOrText: string): Element | null {
     for (const scope of [...layers(), topEl(), host].filter(Boolean) as Element[]) {
-      let el: Element | null = null
-      try {
-        el = scope.matches(selOrText) ? scope : scope.querySelector(selOrText)
-      } catch {
-        el = null
-      }
-      if (el && visible(el)) return el
-      const byText = findByText(scope, selOrText)
-      if (byText) return byText
+      const found = targetIn(scope, selOrText)
+      if (found) return found
       // a dialog or sheet on top takes every tap
       if (scope.matches('[data-modal], [data-sheet], [data-preview], [data-video]')) return null
     }
     // popups teleported out of the app (to the document body)
     for (const scope of [...document.body.children].filter((e) => e !== host && !e.contains(host))) {
-      let el: Element | null = null
-      try {
-        el = scope.matches(selOrText) ? scope : scope.querySelector(selOrText)
-      } catch {
-        el = null
-      }
-      if (el && visible(el)) return el
-      const byText = findByText(scope, selOrText)
-      if (byText) return byText
+      const found = targetIn(scope, selOrText)
+      if (found) return found
     }
     return null
   }
