@@ -1,5 +1,5 @@
-// Playwright fixtures: every worker starts its own demo server (server/main.ts through tsx) on a
-// free port with a fresh database file and upload folder, and `baseURL` points at it. Pages open
+// Playwright fixtures: demo servers (server/main.ts through tsx), each on a free port with a fresh
+// database file and upload folder, one per test file and worker; `baseURL` points at it. Pages open
 // at phone size with animations off. The app must be built already (dist/).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -49,20 +49,42 @@ const NO_ANIMATIONS = `(() => {
   if (document.documentElement) add(); else document.addEventListener('DOMContentLoaded', add);
 })()`
 
-export const test = base.extend<{ page: Page }, { demoServer: DemoServer }>({
-  demoServer: [
-    async ({}, use, workerInfo) => {
-      const { server, child, dir } = await startServer(workerInfo.workerIndex)
-      await use(server)
-      await new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      })
-      fs.rmSync(dir, { recursive: true, force: true })
+interface Started {
+  server: DemoServer
+  child: ChildProcess
+  dir: string
+}
+
+async function stopServer({ child, dir }: Started): Promise<void> {
+  await new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+  fs.rmSync(dir, { recursive: true, force: true })
+}
+
+// Each test file gets a demo server of its own in every worker that runs it, so that what one file's
+// journeys write (orders, bound push ids, ratings) never shows in another file's checks. The tests of
+// one file share their server, in the order they run.
+export const test = base.extend<{ page: Page; demoServer: DemoServer }, { serverPool: Map<string, Promise<Started>> }>({
+  serverPool: [
+    async ({}, use) => {
+      const pool = new Map<string, Promise<Started>>()
+      await use(pool)
+      const started = await Promise.allSettled(pool.values())
+      for (const s of started) if (s.status === 'fulfilled') await stopServer(s.value)
     },
     { scope: 'worker' },
   ],
+  demoServer: async ({ serverPool }, use, testInfo) => {
+    let started = serverPool.get(testInfo.file)
+    if (!started) {
+      started = startServer(testInfo.workerIndex)
+      serverPool.set(testInfo.file, started)
+    }
+    await use((await started).server)
+  },
   baseURL: async ({ demoServer }, use) => {
     await use(demoServer.baseURL)
   },
