@@ -1,5 +1,5 @@
 // End-to-end tests: Debian's Chromium (or CHROME_PATH) at phone size against the demo server,
-// which e2e/fixtures.ts starts per worker on a free port with a fresh database.
+// which e2e/fixtures.ts starts for each test file in each worker, on a free port with a fresh database.
 // The app is built beforehand (`npm run test:e2e` runs `vite build` first).
 import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
