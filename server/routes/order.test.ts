@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, DEMO, injectWithLogin, result } from '../test/helpers'
-import { ORDER_MSG, ORDER_PAY_MINUTES } from './order'
+import { ORDER_MSG, ORDER_PAY_MINUTES } from '../shop/orders'
 
 const NOW = Date.UTC(2026, 11, 20, 4, 0, 0)
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, DEMO, injectWithLogin } from '../test/helpers'
-import { formatTime } from '../device/water-machine'
+import { formatTime } from '../lib/time'
 
 let app: FastifyInstance
 const post = async (mobile: string, path: string, payload: Record<string, unknown> = {}) =>
