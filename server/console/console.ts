@@ -90,7 +90,8 @@ function fromAnotherSite(req: FastifyRequest): boolean {
 const STYLE = `nav{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 12px}nav a{color:#1989fa;text-decoration:none;font-size:14px}
 .flash{padding:10px 14px;border-radius:8px;margin:0 0 12px;font-size:14px}.flash.ok{background:#e8f8ee;color:#07813f}.flash.no{background:#fdecec;color:#c62828}
 section.card{overflow-x:auto}form.act{display:inline-flex;gap:6px;align-items:center;margin:0}form.act button{padding:4px 12px;font-size:13px}
-td{vertical-align:top}.sn{font-family:ui-monospace,monospace;font-size:13px;word-break:break-all}`
+td{vertical-align:top}.sn{font-family:ui-monospace,monospace;font-size:13px;word-break:break-all}
+@media (max-width:480px){body{padding:10px}.card{padding:12px}th,td{padding:6px;font-size:13px}}`
 
 export async function consolePlugin(app: FastifyInstance, opts: { extraSections?: ConsoleSection[] } = {}) {
   if (!app.demo) return
