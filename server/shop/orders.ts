@@ -7,6 +7,7 @@ import { all, nowSec, one, tx, type DB } from '../lib/db'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { addDays, compactStamp, formatDate, parseTime, startOfDay } from '../lib/time'
+import { ACCOUNTS } from '../money/ledger'
 import { skuOnSale, skusOf, type SkuRow } from './goods-line'
 
 export const ORDER_MSG = {
@@ -34,7 +35,7 @@ export const PAY_MSG = {
   closed: '订单状态已变更，无法支付',
   channelOff: '暂不支持该支付方式',
   alipayOff: '支付宝支付暂未开通',
-  walletShort: '销售奖励余额不足',
+  walletShort: ACCOUNTS.money.short,
 } as const
 
 /** Minutes an unpaid order waits for its payment. */
