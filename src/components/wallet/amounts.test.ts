@@ -20,7 +20,7 @@ describe('outsideLimits', () => {
     ['', '0', '500', false, 'empty sum with min 0'],
     ['', '10', '500', true, 'empty sum counts as 0'],
     ['12.00', 0, 0, true, 'rules not loaded: both limits 0'],
-  ])('%s within [%s, %s] → %s (%s)', (amount, min, max, outside) => {
+  ])('%s within [%s, %s] → %s (%s)', (amount, min, max, outside, _why) => {
     expect(outsideLimits(amount, min, max)).toBe(outside)
   })
 })

@@ -28,7 +28,7 @@ describe('luhnCheck', () => {
     ['6222021234567895', CARD_MSG.checkDigit, 'wrong last digit'],
     ['4012888888881882', CARD_MSG.checkDigit, 'test number with another last digit'],
     ['6217001234567890121', CARD_MSG.checkDigit, '19 digits, wrong last digit'],
-  ])('should refuse %j with its message (%s)', (no, msg) => {
+  ])('should refuse %j with its message (%s)', (no, msg, _why) => {
     expect(luhnCheck(no)).toEqual({ ok: false, msg })
   })
 
