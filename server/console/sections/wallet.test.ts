@@ -32,12 +32,12 @@ describe('the wallet section of the operator console', () => {
   })
 
   it('should record a commission once per order, crediting the sales reward through the ledger', async () => {
-    const order = app.db.prepare("SELECT id FROM shop_orders WHERE order_sn = 'SO202612010003'").get() as { id: number }
     const before = amounts(app, DEMO.installer).money
-    const body = { mobile: DEMO.installer, order_id: order.id, audience: 'promotion', amount: '18.80', rem: '' }
+    const body = { mobile: DEMO.installer, order_sn: 'SO202612010003', audience: 'promotion', amount: '18.80', rem: '' }
     expect(await act('commission', body)).toMatchObject({ code: 1, msg: '佣金已记入销售奖励' })
     expect(await act('commission', body)).toMatchObject({ code: 0, msg: '该订单的这笔佣金已经记过' })
     expect(await act('commission', { ...body, amount: '-1', audience: 'service' })).toMatchObject({ code: 0, msg: '佣金金额需大于0' })
+    expect(await act('commission', { ...body, order_sn: 'SO404', audience: 'service' })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(amounts(app, DEMO.installer).money).toBe(before + 1880)
     const items = (await call(app, DEMO.installer, 'GET', '/addons/quillo/user_wallet_apply/commission_income_list')).data
     expect(items).toEqual([expect.objectContaining({ ordersn: 'SO202612010003', price: '18.80', rem: '推广订单奖励' })])

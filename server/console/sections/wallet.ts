@@ -104,7 +104,7 @@ export default defineSection({
       ${actionForm(
         'wallet',
         'commission',
-        html`${textInput('获得人手机号', 'mobile', { maxLength: 11 })}${textInput('订单ID', 'order_id', { maxLength: 12 })}${selectInput(
+        html`${textInput('获得人手机号', 'mobile', { maxLength: 11 })}${textInput('订单号', 'order_sn', { maxLength: 40 })}${selectInput(
           '类型',
           'audience',
           [
@@ -167,14 +167,16 @@ export default defineSection({
     commission: {
       title: '记佣金',
       schema: objectBody(
-        { mobile: textField(11), order_id: idField(), audience: enumField(['promotion', 'service'] as const), amount: textField(12), rem: textField(60, '') },
-        ['mobile', 'order_id', 'audience', 'amount'],
+        { mobile: textField(11), order_sn: textField(40), audience: enumField(['promotion', 'service'] as const), amount: textField(12), rem: textField(60, '') },
+        ['mobile', 'order_sn', 'audience', 'amount'],
       ),
-      run(app, b: { mobile: string; order_id: number; audience: 'promotion' | 'service'; amount: string; rem: string }) {
+      run(app, b: { mobile: string; order_sn: string; audience: 'promotion' | 'service'; amount: string; rem: string }) {
         const userId = userByMobile(app.db, b.mobile)
+        const order = one<{ id: number }>(app.db, 'SELECT id FROM shop_orders WHERE order_sn = ?', b.order_sn.trim())
+        if (!order) throw new Refusal('订单不存在')
         const cents = parseAmount(b.amount, '佣金金额')
         const rem = b.rem.trim() || (b.audience === 'promotion' ? '推广订单奖励' : '团队订单服务奖励')
-        const id = creditCommission(app.db, { userId, orderId: b.order_id, audience: b.audience, cents, rem }, app.now())
+        const id = creditCommission(app.db, { userId, orderId: order.id, audience: b.audience, cents, rem }, app.now())
         return { msg: '佣金已记入销售奖励', data: { id } }
       },
     },
