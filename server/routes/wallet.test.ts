@@ -180,7 +180,7 @@ describe('a user withdrawal', () => {
     ['a huge amount', '1e30', '提现金额格式不正确'],
     ['an amount below min', '9.99', '单次提现金额不能低于10.00元'],
     ['an amount above max', '5000.01', '单次提现金额不能高于5000.00元'],
-    ['more than the sales reward', '800', '销售奖励余额不足'],
+    ['more than the sales reward', '1000', '销售奖励余额不足'],
   ])('should refuse %s, changing nothing', async (_what, money, msg) => {
     const before = [amounts(app, DEMO.owner), ledgerCount(app)]
     expect(await apply(DEMO.owner, 'bank', money)).toMatchObject({ code: 0, msg })

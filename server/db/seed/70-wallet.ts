@@ -101,6 +101,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
     .all() as { id: number; order_sn: string; total_amount: number; createtime: number; parent_id: number | null; nickname: string }[]
   const promoter = id('13800000003')
   const provider = id('13800000004')
+  const owner = id('13800000001')
   const below = (top: number | undefined, uidOf: number | null): boolean => {
     for (let u = uidOf, n = 0; u !== null && n < 10; n++) {
       if (u === top) return true
@@ -114,6 +115,10 @@ export function seed(db: DB, nowMs = Date.now()): void {
     if (promoter !== undefined && o.parent_id !== null && below(promoter, o.parent_id)) {
       creditCommission(db, { userId: promoter, orderId: o.id, audience: 'promotion', cents: Math.round(o.total_amount * 0.08), rem: `客户 ${o.nickname} 下单奖励` }, at)
     }
+    // and 5% to the owner on the orders of the users he invited himself
+    if (owner !== undefined && o.parent_id === owner) {
+      creditCommission(db, { userId: owner, orderId: o.id, audience: 'promotion', cents: Math.round(o.total_amount * 0.05), rem: `好友 ${o.nickname} 下单奖励` }, at)
+    }
     if (provider !== undefined && o.parent_id !== null && below(provider, o.parent_id)) {
       creditCommission(db, { userId: provider, orderId: o.id, audience: 'service', cents: Math.round(o.total_amount * 0.05), rem: `团队订单服务奖励（${o.nickname}）` }, at)
     }
@@ -124,7 +129,6 @@ export function seed(db: DB, nowMs = Date.now()): void {
     const uid = id(mobile)
     if (uid !== undefined) savePayoutAccount(db, uid, 'bank', { real_name: holder, bank_name: bank, card_no: number }, ago(90 * DAY))
   }
-  const owner = id('13800000001')
   if (owner !== undefined) savePayoutAccount(db, owner, 'alipay', { real_name: '林晓梅', card_no: 'linxiaomei@example.com' }, ago(80 * DAY))
   const wechat = db.prepare(
     `INSERT OR IGNORE INTO payout_accounts (user_id, type, real_name, bank_name, card_no, createtime, updatetime) VALUES (?, 'wechat', ?, '微信零钱', ?, ?, ?)`,
