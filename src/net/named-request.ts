@@ -9,24 +9,17 @@
 //   nothing is shown and the promise never settles (like `serverClient`). `sendNamed` is the form that
 //   rejects with a `NoAnswerError` instead, for callers that must know (the cart store).
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
-import { requestTimeout } from '@/app/config'
+import { requestTimeout } from '@/config'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { handleExpiredLogin, isEnvelope, never, resolveAddress } from './server-client'
+import { handleExpiredLogin, isEnvelope, never, NoAnswerError, resolveAddress } from './server-client'
+import { noteAnswer, noteNoAnswer } from './connection'
 import { routeTable, type RouteName } from './routes'
 import type { ApiResult } from './types'
 
-export { routeTable, type RouteName }
+export { routeTable, type RouteName, NoAnswerError }
 
 export const FAIL_TEXT = '请求出错,稍后重试'
-
-/** The request ended without a usable answer. */
-export class NoAnswerError extends Error {
-  override name = 'NoAnswerError'
-  constructor() {
-    super('the request ended without an answer')
-  }
-}
 
 const http = axios.create({ timeout: requestTimeout, validateStatus: () => true })
 http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
@@ -55,10 +48,15 @@ export async function sendNamed<T = any>(
     body = res.data
   } catch {
     hideLoading()
+    noteNoAnswer()
     throw new NoAnswerError()
   }
   hideLoading()
-  if (!isEnvelope(body)) throw new NoAnswerError()
+  if (!isEnvelope(body)) {
+    noteNoAnswer()
+    throw new NoAnswerError()
+  }
+  noteAnswer()
   const result = body as ApiResult<T>
   if (result.code === 0 && toastOnFail) {
     toast(result.msg || FAIL_TEXT, { icon: 'none', duration: 1000, mask: true })

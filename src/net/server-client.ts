@@ -9,21 +9,24 @@
 //   body.)
 // - Answers with an error status are handed to the caller like any other answer.
 // - An answer whose `code` is 401 clears local storage and opens the login page once (guarded by
-//   `appGlobals.isloginpage`, set before the page is pushed and reset when the push fails).
+//   `loginGuard.open`, which `appGlobals.isloginpage` shows; set before the page is pushed and reset
+//   when the push fails).
 // - A request that ends with no usable answer (network failure, time-out, a body that is not JSON)
 //   hides the loading indicator, shows nothing, raises no unhandled rejection, and its promise NEVER
 //   settles: the screen that sent it simply keeps its state, so screens need no try/catch.
+//   `serverClient.send(...)` is the form that rejects with a `NoAnswerError` instead, for callers
+//   that must know (the load state of a screen). Either way the connection is marked lost
+//   (`connection.ts`) until the next answer.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { apiBaseUrl, apiBaseUrl2, requestTimeout } from '@/app/config'
-import { appGlobals } from '@/app/globals'
+import { apiBaseUrl, apiBaseUrl2, requestTimeout } from '@/config'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/feedback'
-import { navigateTo } from '@/platform/pages'
+import { openPage } from '@/nav/paths'
+import { noteAnswer, noteNoAnswer } from './connection'
 import type { ApiResult } from './types'
 
 export type ApiResponse<T = any> = AxiosResponse<ApiResult<T>>
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const ADDONS_MARK = '/addons/quillo'
 
 const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i
@@ -55,22 +58,38 @@ export function storedToken(): string {
   return t === undefined || t === null ? '' : String(t)
 }
 
+/** The login page has been opened because of an expired login (the login page resets it). */
+export const loginGuard = { open: false }
+
 /**
  * The expired-login step shared by every client: clear all local storage, then open the login page
  * once. The guard is set before the push so that two answers arriving close together open one page.
  */
 export function handleExpiredLogin(): void {
   clearStorageSync()
-  if (appGlobals.isloginpage) return
-  appGlobals.isloginpage = true
+  if (loginGuard.open) return
+  loginGuard.open = true
   const reset = () => {
-    appGlobals.isloginpage = false
+    loginGuard.open = false
   }
   try {
-    Promise.resolve(navigateTo(LOGIN_PAGE)).catch(reset)
+    Promise.resolve(openPage('pages/login/login')).catch(reset)
   } catch {
     reset()
   }
+}
+
+/** The request ended without a usable answer. */
+export class NoAnswerError extends Error {
+  override name = 'NoAnswerError'
+  constructor() {
+    super('the request ended without an answer')
+  }
+}
+
+/** True for a usable answer: `code` 1, or the text "1" (the one loose success check of the app). */
+export function isOk(res: { code?: unknown } | null | undefined): boolean {
+  return res?.code === 1 || res?.code === '1'
 }
 
 /** A promise that never settles: what a request with no usable answer gives its caller. */
@@ -83,14 +102,23 @@ export function isEnvelope(body: unknown): body is ApiResult {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
-function noAnswer(): Promise<never> {
+/** What a request's config carries when its caller wants to learn of no answer. */
+const REJECT = 'tessalyRejectNoAnswer'
+
+function noAnswer(config: unknown): Promise<never> {
   hideLoading()
+  noteNoAnswer()
+  if ((config as Record<string, unknown> | undefined)?.[REJECT]) return Promise.reject(new NoAnswerError())
   return never()
 }
+
+export type Method = 'GET' | 'POST'
 
 export interface ServerClient {
   get<T = any>(path: string, params?: Record<string, any>): Promise<ApiResponse<T>>
   post<T = any>(path: string, data?: Record<string, any> | any[]): Promise<ApiResponse<T>>
+  /** As get/post, completing with the answer itself; rejects with `NoAnswerError` when none comes. */
+  send<T = any>(method: Method, path: string, data?: Record<string, any>): Promise<ApiResult<T>>
   /** the underlying axios instance (for tests and special cases) */
   readonly http: AxiosInstance
 }
@@ -110,17 +138,22 @@ export function createServerClient(): ServerClient {
   http.interceptors.response.use(
     (response) => {
       const body = response.data
-      if (!isEnvelope(body)) return noAnswer()
-      // eslint-disable-next-line eqeqeq
-      if ((body as ApiResult).code == 401) handleExpiredLogin()
+      if (!isEnvelope(body)) return noAnswer(response.config)
+      noteAnswer()
+      if (Number((body as ApiResult).code) === 401) handleExpiredLogin()
       return response
     },
-    () => noAnswer(),
+    (error: { config?: unknown }) => noAnswer(error?.config),
   )
   return {
     http,
     get: (path, params) => http.get(path, { params }),
     post: (path, data) => http.post(path, data ?? {}),
+    async send(method, path, data) {
+      const config = { [REJECT]: true } as Record<string, unknown>
+      const res = method === 'GET' ? await http.get(path, { ...config, params: data }) : await http.post(path, data ?? {}, config)
+      return res.data
+    },
   }
 }
 
@@ -134,6 +167,29 @@ export function createApiClient(): AxiosInstance {
     timeout: requestTimeout,
     headers: { token: storedToken(), platform: 'wxMiniProgram' },
   })
+}
+
+const plainHttp = axios.create({ timeout: requestTimeout, validateStatus: () => true })
+
+/**
+ * Sends a request with none of the app's headers and no expired-login handling (registration).
+ * Completes with the answer; rejects with `NoAnswerError` when no usable answer arrives.
+ */
+export async function sendPlain<T = any>(method: Method, path: string, data?: Record<string, any>): Promise<ApiResult<T>> {
+  let body: unknown
+  try {
+    const address = resolveAddress(path)
+    body = (method === 'GET' ? await plainHttp.get(address, { params: data }) : await plainHttp.post(address, data ?? {})).data
+  } catch {
+    noteNoAnswer()
+    throw new NoAnswerError()
+  }
+  if (!isEnvelope(body)) {
+    noteNoAnswer()
+    throw new NoAnswerError()
+  }
+  noteAnswer()
+  return body as ApiResult<T>
 }
 
 export const serverClient: ServerClient = createServerClient()

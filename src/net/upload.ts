@@ -4,7 +4,7 @@
 // An answer that is not JSON, or a request without any answer, hides the "上传中..." mask, adds
 // nothing to the field, shows nothing and raises no rejection.
 import axios from 'axios'
-import { apiBaseUrl2, requestTimeout } from '@/app/config'
+import { apiBaseUrl2, requestTimeout } from '@/config'
 import { chooseImage, type ChosenImage } from '@/platform/media'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { never } from './server-client'

@@ -1,7 +1,7 @@
 // Page tests of the cart tab: loading at each showing, selection and totals, quantity changes that
 // wait for the server, deletion in the edit mode, and the checkout rules.
 import { describe, expect, it } from 'vitest'
-import { apiBaseUrl2 } from '@/app/config'
+import { apiBaseUrl2 } from '@/config'
 import { navState } from '@/platform/pages'
 import { openPage, server } from '@/test/harness'
 

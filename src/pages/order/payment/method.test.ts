@@ -3,6 +3,7 @@ import { openPage, server } from '@/test/harness'
 
 const wechat = vi.hoisted(() => ({ installed: true, launched: [] as unknown[] }))
 vi.mock('@/platform/share', () => ({
+  provideShareService: () => {},
   getShareService: (id: string) =>
     id === 'weixin' && wechat.installed ? { id, launchMiniProgram: (req: unknown) => wechat.launched.push(req) } : null,
 }))

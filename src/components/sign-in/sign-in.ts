@@ -1,9 +1,9 @@
 // What the three sign-in pages share: the mobile-number rule, the push client id, binding it to the
 // new login, and the 60-tick resend countdown.
-import { onUnmounted, reactive } from 'vue'
-import { serverClient } from '@/net/server-client'
+import { reactive } from 'vue'
+import { bindPushClient } from '@/api/account'
+import { useCountdown } from '@/composables/useCountdown'
 import { getClientId } from '@/platform/push'
-import { requestTimeout } from '@/app/config'
 
 /** a 1, then one of 3 to 9, then nine digits */
 export const MOBILE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
@@ -37,7 +37,7 @@ export function readClientId(): string {
  */
 export function bindCid(clientidAtLoad: string): void {
   const cid = clientidAtLoad !== '' ? clientidAtLoad : readClientId()
-  void serverClient.get('/v2.sj/bindCid', { cid })
+  void bindPushClient({ cid })
 }
 
 export const COUNTDOWN_TICKS = 60
@@ -46,53 +46,21 @@ export const COUNTDOWN_TICKS = 60
  * The resend countdown: `start()` sets `yzmType` 2 and "60秒", then every second 59秒 … 1秒, and at
  * 0 clears the text and sets `yzmType` 3. A restart replaces a running countdown.
  */
-export function useCountdown(initialType: 1 | 2) {
+export function useResendCountdown(initialType: 1 | 2) {
   const state = reactive({ yzmType: initialType as number, yzmCutdown: '' })
-  let timer: ReturnType<typeof setInterval> | undefined
-  let counter = 0
-
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const countdown = useCountdown()
 
   function start() {
-    stop()
-    counter = COUNTDOWN_TICKS
     state.yzmType = 2
-    state.yzmCutdown = `${counter}秒`
-    timer = setInterval(() => {
-      counter -= 1
-      if (counter <= 0) {
-        stop()
+    state.yzmCutdown = `${COUNTDOWN_TICKS}秒`
+    countdown.start(COUNTDOWN_TICKS, {
+      onTick: (left) => (state.yzmCutdown = `${left}秒`),
+      onEnd: () => {
         state.yzmCutdown = ''
         state.yzmType = 3
-      } else {
-        state.yzmCutdown = `${counter}秒`
-      }
-    }, 1000)
+      },
+    })
   }
 
-  onUnmounted(stop)
-  return { state, start, stop }
-}
-
-/**
- * One tap at a time: `enter()` is false while an earlier tap is still on its way (its answer, the
- * page it opens), so a double tap does not send twice or open a page twice; `leave()` ends it. A
- * request that never gets an answer frees the control after the network time-out.
- */
-export function useOneAtATime() {
-  let since = 0
-  return {
-    enter(): boolean {
-      const now = Date.now()
-      if (since !== 0 && now - since < requestTimeout) return false
-      since = now
-      return true
-    },
-    leave(): void {
-      since = 0
-    },
-  }
+  return { state, start, stop: countdown.stop }
 }

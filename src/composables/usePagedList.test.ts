@@ -4,8 +4,8 @@ const pages = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }))
 vi.mock('@/platform/pages', () => pages)
 
 import { feedbackState, resetFeedback } from '@/platform/feedback'
-import { usePagedList, type PagingForm } from './paging'
-import type { ApiResult } from './types'
+import { usePagedList, type PagingForm } from './usePagedList'
+import type { ApiResult } from '@/net/types'
 
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 

@@ -7,10 +7,23 @@
 // An answer that no longer fits the list is dropped: one sent before a pull-down refresh, or one for
 // a page that an earlier answer has already added (two bottom events close together), so that no
 // page is shown twice or out of order.
-import { ref, type Ref } from 'vue'
+//
+// In a page it wires its own hooks: the first page at onLoad, the next at onReachBottom, a fresh
+// start at onPullDownRefresh (`hooks: false` for a list that a component drives itself). A fetch
+// that rejects with NoAnswerError (an endpoint's `.send`) is a failed try: a first page that got
+// no answer puts the list in its error state (`state` 'error', never its empty state), a later page
+// lets the next bottom event ask again; either runs again when the connection returns. A page that
+// is hidden does not fetch: a delayed fetch waits for its next showing.
+//
+//   const paged = usePagedList({ form: 'pages', fetch: (page) => serviceRequests.send({ page }) })
+//   <LoadState :state="paged.state.value" @retry="paged.retry"> ... </LoadState>
+import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
 import { toast } from '@/platform/feedback'
-import { stopPullDownRefresh } from '@/platform/pages'
-import type { ApiResult } from './types'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, useCurrentPage } from '@/platform/pages'
+import { isOk, NoAnswerError } from '@/net/server-client'
+import { onConnectionBack } from '@/net/connection'
+import type { ApiResult } from '@/net/types'
+import { usePageShown, type LoadStatus } from './useLoad'
 
 export type PagingStatus = 'loadmore' | 'loading' | 'nomore'
 export type PagingForm = 'pages' | 'items'
@@ -31,6 +44,8 @@ export interface PagedListOptions<T> {
   refreshDelay?: number
   /** called with each answer whose `code` is 1, for the screen's further fields (`total_amount` ...) */
   onAnswer?: (data: any, page: number) => void
+  /** wire onLoad / onReachBottom / onPullDownRefresh of the page (default true inside a page) */
+  hooks?: boolean
   /** type witness of the items */
   item?: T
 }
@@ -42,6 +57,12 @@ export interface PagedList<T> {
   firstLoad: Ref<boolean>
   /** the last `page_num` or `total` */
   count: Ref<number>
+  /** 'loading' until the first page's answer, 'error' when it got none, else 'done' */
+  state: ComputedRef<LoadStatus>
+  /** the last try got no answer */
+  failed: Ref<boolean>
+  /** "重新加载": asks again for the page that got no answer */
+  retry: () => Promise<void>
   /** fetches the current page */
   load: () => Promise<void>
   /** the bottom of the page was reached */
@@ -66,11 +87,15 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const count = ref(0)
   /** counts the refreshes; an answer to a request sent before the last one is dropped */
   let generation = 0
+  const failed = ref(false)
+  const shown = usePageShown()
+  /** a fetch that came due while the page was hidden */
+  let heldBack = false
+  const state = computed<LoadStatus>(() => (firstLoad.value ? (failed.value ? 'error' : 'loading') : 'done'))
 
   function apply(res: ApiResult<any>, requested: number): void {
     firstLoad.value = false
-    // eslint-disable-next-line eqeqeq
-    if (res.code != 1) {
+    if (!isOk(res)) {
       if (status.value === 'loading') status.value = 'loadmore'
       toast(res.msg, { icon: 'none', duration: 1500 })
       return
@@ -113,15 +138,39 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   async function load(): Promise<void> {
     const requested = page.value
     const sent = generation
-    const res = await options.fetch(requested)
+    let res: ApiResult<any>
+    try {
+      res = await options.fetch(requested)
+    } catch (e) {
+      if (!(e instanceof NoAnswerError)) throw e
+      if (sent !== generation || requested !== page.value) return
+      failed.value = true
+      if (status.value === 'loading') status.value = 'loadmore'
+      return
+    }
     if (sent !== generation || requested !== page.value) return
+    failed.value = false
     apply(res, requested)
+  }
+
+  /** A fetch that is due now: held back while the page is hidden. */
+  function due(): void {
+    if (!shown.value) {
+      heldBack = true
+      return
+    }
+    load().catch(() => {})
   }
 
   function reachBottom(): void {
     if (status.value === 'nomore') return
     status.value = 'loading'
-    setTimeout(() => load().catch(() => {}), BOTTOM_DELAY)
+    setTimeout(due, BOTTOM_DELAY)
+  }
+
+  function retry(): Promise<void> {
+    failed.value = false
+    return load()
   }
 
   function refresh(): void {
@@ -131,10 +180,31 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     page.value = 1
     list.value = []
     const delay = options.refreshDelay ?? 0
-    if (delay > 0) setTimeout(() => load().catch(() => {}), delay)
+    failed.value = false
+    if (delay > 0) setTimeout(due, delay)
     else load().catch(() => {})
     stopPullDownRefresh()
   }
 
-  return { list, status, page, firstLoad, count, load, reachBottom, refresh }
+  if (getCurrentInstance()) {
+    const stop = onConnectionBack(() => {
+      if (failed.value && shown.value) void retry()
+    })
+    onUnmounted(stop)
+    if (useCurrentPage()) {
+      onShow(() => {
+        if (heldBack) {
+          heldBack = false
+          load().catch(() => {})
+        } else if (failed.value) void retry()
+      })
+      if (options.hooks !== false) {
+        onLoad(() => load())
+        onReachBottom(() => reachBottom())
+        onPullDownRefresh(() => refresh())
+      }
+    }
+  }
+
+  return { list, status, page, firstLoad, count, state, failed, load, reachBottom, refresh, retry }
 }

@@ -1,18 +1,26 @@
-// Makes the app-wide pieces available to every screen: the store, the three global pickers and the
-// server clients and picker bridge on `app.config.globalProperties`.
+// Makes the app-wide pieces available to every screen: the store, the three global pickers, the
+// server clients and picker bridge on `app.config.globalProperties`, the framework's pieces (and the
+// goods-option sheet the layouts open), and, in demo builds, the stand-in WeChat service.
 import { defineAsyncComponent, type App } from 'vue'
 import { pinia } from '@/store/pinia'
+import { installDemoShare } from '@/app/demo-share'
+import { installPieces } from '@/framework/install'
+import { getPiece } from '@/framework/pieces'
+import { provideSpecSheet } from '@/components/goods/spec-sheet'
 import { apiClient, serverClient } from '@/net/server-client'
-import { pickerBridge } from '@/components/picker-bridge'
-import { eventBus } from '@/components/event-bus'
+import { pickerBridge } from '@/composables/picker-bridge'
+import { eventBus } from '@/composables/event-bus'
 // the picker sheets load with the first page that places one, not with the first screen
 const HqPicker = defineAsyncComponent(() => import('@/components/HqPicker.vue'))
 const CityPicker = defineAsyncComponent(() => import('@/components/CityPicker.vue'))
 const DatePicker = defineAsyncComponent(() => import('@/components/DatePicker.vue'))
-import { appGlobals } from './globals'
+import { appGlobals } from '@/app/globals'
 
 export function installApp(app: App): App {
   app.use(pinia)
+  installPieces()
+  provideSpecSheet(() => getPiece('goodsSpecSheet'))
+  installDemoShare()
   app.component('HqPicker', HqPicker)
   app.component('cityPicker', CityPicker)
   app.component('datePicker', DatePicker)

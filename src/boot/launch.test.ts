@@ -22,17 +22,15 @@ vi.mock('@/platform/push', () => ({
   onPushClick: rec('onPushClick'),
   onPushReceive: rec('onPushReceive'),
 }))
-vi.mock('@/net/server-client', () => ({
-  serverClient: {
-    get: rec('get', (url: string) => Promise.resolve({ status: 200, data: log.answers[url] })),
-  },
+vi.mock('@/api/common', () => ({
+  allAreas: rec('areas', () => Promise.resolve(log.answers.areas)),
+  bankList: rec('banks', () => Promise.resolve(log.answers.banks)),
 }))
 
-import { launch, AREA_ADDRESS, BANK_ADDRESS } from './launch'
-import { appGlobals, resetGlobals } from './globals'
-import { onAppHide } from './hide'
-import { handlePushClick, handlePushReceive } from './push-router'
-import { serverHost } from './config'
+import { launch } from './launch'
+import { appGlobals, resetGlobals } from '@/app/globals'
+import { onAppHide } from '@/app/hide'
+import { handlePushClick, handlePushReceive } from '@/app/push-router'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -49,8 +47,8 @@ describe('launch', () => {
       ['updater'],
       ['framework', options],
       ['systemInfo'],
-      ['get', serverHost + '/api/v2.common/getAllArea'],
-      ['get', serverHost + '/addons/quillo/user_wallet_apply/bank_code'],
+      ['areas'],
+      ['banks'],
       ['orientation', 'portrait-primary'],
       ['tray', true],
       ['onPushClick', handlePushClick],
@@ -67,7 +65,7 @@ describe('launch', () => {
   ])('stores the area tree and the bank list on %s', async (_, code, stored) => {
     const area = [{ id: 1, name: '广东省', code: '44', next: [] }]
     const banks = [{ bank_code: 'ICBC', bank_name: '工商银行' }]
-    log.answers = { [AREA_ADDRESS]: { code, msg: '', data: area }, [BANK_ADDRESS]: { code, msg: '', data: banks } }
+    log.answers = { areas: { code, msg: '', data: area }, banks: { code, msg: '', data: banks } }
     launch()
     await flush()
     expect(appGlobals.address).toEqual(stored ? area : [])

@@ -1,7 +1,7 @@
 // The share poster of a goods item and its QR picture, drawn by our own code on canvases: the
 // poster from local files only (avatar, main picture, QR picture), so drawing needs no network.
 import QRCode from 'qrcode'
-import { apiBaseUrl2 } from '@/app/config'
+import { apiBaseUrl2 } from '@/config'
 
 /** The shared product link: the root address, the product page path and the goods id. */
 export function productLink(id: string | number): string {

@@ -6,7 +6,7 @@ vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(), getCurrentPages: () =>
 
 import { installApp } from './install'
 import { serverClient, apiClient } from '@/net/server-client'
-import { pickerBridge } from '@/components/picker-bridge'
+import { pickerBridge } from '@/composables/picker-bridge'
 import { useShopStore } from '@/store/shop'
 
 describe('installApp', () => {

@@ -1,18 +1,15 @@
 // The launch sequence: runs once when the app starts. No step waits for another; the system
 // information and the two list requests complete later in any order.
-import { appGlobals, type AreaNode, type BankEntry } from './globals'
-import { apiBaseUrl, apiBaseUrl2 } from './config'
-import { handlePushClick, handlePushReceive } from './push-router'
-import { serverClient } from '@/net/server-client'
+import { appGlobals } from '@/app/globals'
+import { handlePushClick, handlePushReceive } from '@/app/push-router'
+import { allAreas, bankList } from '@/api/common'
+import { isOk } from '@/api/endpoint'
 import { startUpdater } from '@/platform/updater'
 import { getSystemInfo, lockOrientation } from '@/platform/device'
 import { onPushClick, onPushReceive, showTrayNotification } from '@/platform/push'
 import { frameworkStartup, type LaunchOptions } from '@/framework/startup'
 
 export type { LaunchOptions }
-
-export const AREA_ADDRESS = apiBaseUrl + '/v2.common/getAllArea'
-export const BANK_ADDRESS = apiBaseUrl2 + '/addons/quillo/user_wallet_apply/bank_code'
 
 export function launch(options: LaunchOptions = {}): void {
   // 1. the app updater, without an argument
@@ -28,14 +25,12 @@ export function launch(options: LaunchOptions = {}): void {
     })
     .catch(() => {})
   // 4. the area tree (nothing shown on failure)
-  void serverClient.get<AreaNode[]>(AREA_ADDRESS).then((res) => {
-    // eslint-disable-next-line eqeqeq
-    if (res.data?.code == 1 && Array.isArray(res.data.data)) appGlobals.address = res.data.data
+  void allAreas().then((res) => {
+    if (isOk(res) && Array.isArray(res.data)) appGlobals.address = res.data
   })
   // 5. the bank list (nothing shown on failure)
-  void serverClient.get<BankEntry[]>(BANK_ADDRESS).then((res) => {
-    // eslint-disable-next-line eqeqeq
-    if (res.data?.code == 1 && Array.isArray(res.data.data)) appGlobals.banks = res.data.data
+  void bankList().then((res) => {
+    if (isOk(res) && Array.isArray(res.data)) appGlobals.banks = res.data
   })
   // 6. portrait only
   lockOrientation('portrait-primary')
