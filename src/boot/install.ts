@@ -2,7 +2,7 @@
 // server clients and picker bridge on `app.config.globalProperties`, the framework's pieces (and the
 // goods-option sheet the layouts open), and, in demo builds, the stand-in WeChat service.
 import { defineAsyncComponent, type App } from 'vue'
-import { pinia } from '@/store/pinia'
+import { appPinia } from '@/store/pinia'
 import { installDemoShare } from '@/app/demo-share'
 import { installPieces } from '@/framework/install'
 import { getPiece } from '@/framework/pieces'
@@ -17,7 +17,7 @@ const DatePicker = defineAsyncComponent(() => import('@/components/DatePicker.vu
 import { appGlobals } from '@/app/globals'
 
 export function installApp(app: App): App {
-  app.use(pinia)
+  app.use(appPinia())
   installPieces()
   provideSpecSheet(() => getPiece('goodsSpecSheet'))
   installDemoShare()

@@ -27,7 +27,7 @@ export function useCartBadge(): CartBadge {
   async function refresh(): Promise<void> {
     if (!isSignedIn()) return
     try {
-      const res = await cart.getCartList()
+      const res = await cart.getCartList(true)
       if (res.code === 1) showCartBadge(cart.cartList.length)
     } catch {
       // no answer: the badge keeps what it showed

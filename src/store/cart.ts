@@ -63,11 +63,12 @@ export const useCartStore = defineStore('cart', {
       this.isSel = flag && this.cartList.length > 0
       this.getCheckCart()
     },
-    /** Reloads the list (`cart.index`); rejects when the request gets no answer. */
-    async getCartList(): Promise<ApiResult<CartItem[]>> {
+    /** Reloads the list (`cart.index`); rejects when the request gets no answer. A refusal is
+     * toasted unless `quiet` (a badge that only counts says nothing). */
+    async getCartList(quiet = false): Promise<ApiResult<CartItem[]>> {
       let res: ApiResult<CartItem[]>
       try {
-        res = await cartList.send()
+        res = await cartList.send(undefined, { toast: !quiet })
       } finally {
         this.isLoading = false
       }
