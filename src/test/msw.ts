@@ -106,7 +106,7 @@ export function createScriptedServer() {
     http.all('*', async ({ request }) => {
       const req = await readRequest(request)
       log.push(req)
-      const fits = (s: Script) => !s.used && s.method === req.method && s.path === req.path
+      const fits = (s: Script) => !s.used && (s.method === '*' || s.method === req.method) && (s.path === '*' || s.path === req.path)
       const script = [...scripts].reverse().find((s) => fits(s) && !s.options.fallback) ?? [...scripts].reverse().find(fits)
       if (!script) {
         unanswered.push(req)
@@ -127,7 +127,8 @@ export function createScriptedServer() {
   function answer(method: string, path: string, fn: AnswerFn, options?: AnswerOptions): void
   function answer(method: string, path: string, body: AnswerBody, options?: AnswerOptions): void
   function answer(method: string, path: string, body: AnswerBody | AnswerFn, options: AnswerOptions = {}): void {
-    scripts.push({ method: method.toUpperCase(), path: servedPath(path), body, options, used: false })
+    // "*" as the method or the path answers any (a fallback for a test that opens many pages)
+    scripts.push({ method: method.toUpperCase(), path: path === '*' ? '*' : servedPath(path), body, options, used: false })
   }
 
   return {
