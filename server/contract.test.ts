@@ -10,6 +10,7 @@ import { repoRoot } from './app'
 import { routeTable } from '../src/net/routes'
 import { isEndpoint, type EndpointInfo } from '../src/api/endpoint'
 import { UPDATE_CHECK_PATH } from '../src/platform/updater'
+import { UPLOAD_PATH } from '../src/net/upload'
 
 const apiDir = path.join(repoRoot, 'src', 'api')
 
@@ -82,7 +83,7 @@ describe('the server serves every path the app calls', () => {
     expect(missing, 'endpoints the server does not serve').toEqual([])
   })
 
-  it('has a route, with its method, for every named request and for the update check', () => {
+  it('has a route, with its method, for every named request, the update check and the upload', () => {
     const table = routeTable as Record<string, { path: string; method: string }>
     const missing = Object.entries(table)
       .filter(([, r]) => !has(r.method, serverPath(r.path)))
@@ -91,9 +92,10 @@ describe('the server serves every path the app calls', () => {
     const used = new Set(['cart.index', 'cart.add', 'cart.edit', 'category.info', 'category.detail', 'goods.detail', 'goods.commentList', 'goods.favorite', 'order.detail'])
     expect(missing.filter((m) => used.has(m.split(' ')[0])), 'named requests the server does not serve').toEqual([])
     expect(has('GET', serverPath(UPDATE_CHECK_PATH))).toBe(true)
+    expect(has('POST', serverPath(UPLOAD_PATH))).toBe(true)
   })
 
-  it('uses no server path outside src/api', () => {
+  it('uses no server path outside src/api (but the route table, the upload and the update check)', () => {
     const literal = /(['"`])\/(?:v2[./]|addons\/quillo\/(?!static))[^'"`\s$]*\1/
     const offenders: string[] = []
     const walk = (dir: string) => {
@@ -107,6 +109,6 @@ describe('the server serves every path the app calls', () => {
       }
     }
     walk(path.join(repoRoot, 'src'))
-    expect(offenders.filter((f) => !/^src\/(net\/routes\.ts|platform\/updater\.ts)$/.test(f)), 'files that write a server path of their own').toEqual([])
+    expect(offenders.filter((f) => !/^src\/(net\/(routes|upload)\.ts|platform\/updater\.ts)$/.test(f)), 'files that write a server path of their own').toEqual([])
   })
 })

@@ -13,14 +13,14 @@ describe('installApp', () => {
   it('offers the store, the clients, the bridge and the three pickers by name on any page', async () => {
     let seen: unknown[] = []
     const Page = defineComponent({
+      mounted() {
+        seen = [this.serverClient, this.apiClient, this.pickerBridge, useShopStore().payChannels]
+      },
       template: `<div>
         <HqPicker :pickerShow="true" :pickerArr="[{ title: '甲' }, { title: '乙' }]" />
         <cityPicker :cityShow="false" :cityArr="[{ id: 1, name: '广东省', code: '44', next: [] }]" :cityValue="[0]" />
         <datePicker :dateShow="false" />
       </div>`,
-      mounted() {
-        seen = [this.serverClient, this.apiClient, this.pickerBridge, useShopStore().payChannels]
-      },
     })
     const el = document.createElement('div')
     document.body.appendChild(el)

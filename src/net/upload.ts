@@ -7,7 +7,7 @@ import axios from 'axios'
 import { apiBaseUrl2, requestTimeout } from '@/config'
 import { chooseImage, type ChosenImage } from '@/platform/media'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { never } from './server-client'
+import { isOk, never } from './server-client'
 import type { ApiResult } from './types'
 
 export const UPLOAD_PATH = '/addons/quillo/index/upload'
@@ -85,8 +85,7 @@ export async function chooseAndUpload(field: string[], options: ChooseAndUploadO
       const answer = await sendUpload(image)
       hideLoading()
       if (!answer) return
-      // eslint-disable-next-line eqeqeq
-      if (answer.code == 1 && answer.data) {
+      if (isOk(answer) && answer.data) {
         const address = String(answer.data[key] ?? '')
         if (single) field.splice(0, field.length, address)
         else if (field.length < MAX_PICTURES) field.push(address)

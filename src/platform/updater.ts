@@ -50,8 +50,8 @@ export async function startUpdater(force = false): Promise<void> {
       return
     }
     const b = body as { code?: unknown; data?: unknown } | null
-    // eslint-disable-next-line eqeqeq
-    if (!b || b.code != 1) return
+    // "1" counts as 1, as everywhere in the app
+    if (!b || Number(b.code) !== 1) return
     const latest = readLatestVersion(b.data)
     if (!latest) return
     const current = getAppVersion()

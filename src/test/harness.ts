@@ -195,7 +195,7 @@ export async function openPage(url: string, options: OpenOptions = {}) {
 
   /** In one scope: the visible element the selector names, or else the one the text names. */
   function targetIn(scope: Element, selOrText: string): Element | null {
-    let el: Element | null = null
+    let el: Element | null
     try {
       el = scope.matches(selOrText) ? scope : scope.querySelector(selOrText)
     } catch {
