@@ -98,12 +98,3 @@ export function statusWord(types: unknown, status: unknown, evaluationStatus: un
   }
   return same(status, 3) ? done() : '售后中'
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** An appointment as the server takes it: "YYYY-MM-DD HH:mm:00". */
-export function appointmentText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`
-}
-
-export const MOBILE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/

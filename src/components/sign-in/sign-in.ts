@@ -4,9 +4,8 @@ import { reactive } from 'vue'
 import { bindPushClient } from '@/api/account'
 import { useCountdown } from '@/composables/useCountdown'
 import { getClientId } from '@/platform/push'
+import { MOBILE_RULE } from '@/components/form/form-rules'
 
-/** a 1, then one of 3 to 9, then nine digits */
-export const MOBILE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
 
 /**
  * Which rule a typed number breaks, in the order they are checked: 'length' (not exactly 11
@@ -14,7 +13,7 @@ export const MOBILE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
  */
 export function mobileFault(mobile: string): 'length' | 'pattern' | null {
   if (String(mobile).length !== 11) return 'length'
-  if (!MOBILE_PATTERN.test(String(mobile))) return 'pattern'
+  if (!MOBILE_RULE.test(String(mobile))) return 'pattern'
   return null
 }
 

@@ -1,9 +1,9 @@
 // Draws the tab-bar icons (our own artwork) as 81x81 PNG files into src/static/icon/:
-// index, pro, shopcar, own and their _selected forms. Run: node src/nav/draw-tab-icons.mjs
+// index, pro, shopcar, own and their _selected forms. Run: node scripts/draw-tab-icons.mjs
 import { chromium } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 
-const out = fileURLToPath(new URL('../static/icon/', import.meta.url))
+const out = fileURLToPath(new URL('../src/static/icon/', import.meta.url))
 const GREY = '#343F55'
 const BLUE = '#0181FF'
 
