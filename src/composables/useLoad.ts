@@ -49,8 +49,11 @@ export function useLoad(run: () => Promise<unknown>): Load {
   let tries = 0
   let answered = false
 
+  let running = 0
+
   async function load(): Promise<void> {
     const mine = ++tries
+    running++
     try {
       await run()
     } catch (e) {
@@ -59,6 +62,8 @@ export function useLoad(run: () => Promise<unknown>): Load {
       failed.value = true
       if (!answered) state.value = 'error'
       return
+    } finally {
+      running--
     }
     if (mine !== tries) return
     answered = true
@@ -78,7 +83,8 @@ export function useLoad(run: () => Promise<unknown>): Load {
   }
 
   function again(): void {
-    if (!failed.value) return
+    // a load on its way (its own answer brings the connection back) is not asked twice
+    if (!failed.value || running > 0) return
     void retry()
   }
 

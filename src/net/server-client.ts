@@ -17,15 +17,15 @@
 //   `serverClient.send(...)` is the form that rejects with a `NoAnswerError` instead, for callers
 //   that must know (the load state of a screen). Either way the connection is marked lost
 //   (`connection.ts`) until the next answer.
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { apiBaseUrl, apiBaseUrl2, requestTimeout } from '@/config'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/feedback'
 import { openPage } from '@/nav/paths'
 import { noteAnswer, noteNoAnswer } from './connection'
+import { httpRequest, type HttpMethod, type HttpResponse } from './http'
 import type { ApiResult } from './types'
 
-export type ApiResponse<T = any> = AxiosResponse<ApiResult<T>>
+export type ApiResponse<T = any> = HttpResponse<ApiResult<T>>
 
 export const ADDONS_MARK = '/addons/quillo'
 
@@ -102,74 +102,100 @@ export function isEnvelope(body: unknown): body is ApiResult {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
-/** What a request's config carries when its caller wants to learn of no answer. */
-const REJECT = 'tessalyRejectNoAnswer'
-
-function noAnswer(config: unknown): Promise<never> {
+function noAnswer(reject: boolean): Promise<never> {
   hideLoading()
   noteNoAnswer()
-  if ((config as Record<string, unknown> | undefined)?.[REJECT]) return Promise.reject(new NoAnswerError())
+  if (reject) return Promise.reject(new NoAnswerError())
   return never()
 }
 
-export type Method = 'GET' | 'POST'
+export type Method = HttpMethod
+
+/** Options of one request through the client's own `http` (tests and special cases). */
+export interface ClientRequestOptions {
+  params?: Record<string, any>
+  /** dropped: the client sends exactly its own two headers */
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** The client's request function itself, with the same steps as get/post (tests, special cases). */
+export interface ClientHttp {
+  get<T = any>(path: string, options?: ClientRequestOptions): Promise<ApiResponse<T>>
+  post<T = any>(path: string, data?: unknown, options?: ClientRequestOptions): Promise<ApiResponse<T>>
+  readonly defaults: { timeout: number }
+}
 
 export interface ServerClient {
   get<T = any>(path: string, params?: Record<string, any>): Promise<ApiResponse<T>>
   post<T = any>(path: string, data?: Record<string, any> | any[]): Promise<ApiResponse<T>>
   /** As get/post, completing with the answer itself; rejects with `NoAnswerError` when none comes. */
   send<T = any>(method: Method, path: string, data?: Record<string, any>): Promise<ApiResult<T>>
-  /** the underlying axios instance (for tests and special cases) */
-  readonly http: AxiosInstance
+  /** the request function underneath (for tests and special cases) */
+  readonly http: ClientHttp
 }
 
 export function createServerClient(): ServerClient {
-  const http = axios.create({
-    timeout: requestTimeout,
-    validateStatus: () => true,
-  })
-  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    const path = config.url ?? ''
-    config.url = resolveAddress(path)
-    config.baseURL = undefined
-    config.headers = new AxiosHeaders({ token: storedToken(), platform: 'wxMiniProgram' })
-    return config
-  })
-  http.interceptors.response.use(
-    (response) => {
-      const body = response.data
-      if (!isEnvelope(body)) return noAnswer(response.config)
-      noteAnswer()
-      if (Number((body as ApiResult).code) === 401) handleExpiredLogin()
-      return response
-    },
-    (error: { config?: unknown }) => noAnswer(error?.config),
-  )
+  const defaults = { timeout: requestTimeout }
+
+  async function request<T>(method: Method, path: string, data: unknown, options: ClientRequestOptions, reject: boolean): Promise<ApiResponse<T>> {
+    let res: HttpResponse<unknown>
+    try {
+      res = await httpRequest({
+        method,
+        url: resolveAddress(path ?? ''),
+        params: options.params,
+        data: method === 'GET' ? undefined : (data ?? {}),
+        // the app's headers of every request are exactly these two
+        headers: { token: storedToken(), platform: 'wxMiniProgram' },
+        timeout: options.timeout ?? defaults.timeout,
+      })
+    } catch {
+      return noAnswer(reject)
+    }
+    if (!isEnvelope(res.data)) return noAnswer(reject)
+    noteAnswer()
+    if (Number((res.data as ApiResult).code) === 401) handleExpiredLogin()
+    return res as ApiResponse<T>
+  }
+
+  const http: ClientHttp = {
+    defaults,
+    get: (path, options = {}) => request('GET', path, undefined, options, false),
+    post: (path, data, options = {}) => request('POST', path, data, options, false),
+  }
   return {
     http,
-    get: (path, params) => http.get(path, { params }),
-    post: (path, data) => http.post(path, data ?? {}),
+    get: (path, params) => request('GET', path, undefined, { params }, false),
+    post: (path, data) => request('POST', path, data ?? {}, {}, false),
     async send(method, path, data) {
-      const config = { [REJECT]: true } as Record<string, unknown>
-      const res = method === 'GET' ? await http.get(path, { ...config, params: data }) : await http.post(path, data ?? {}, config)
+      const res = await (method === 'GET' ? request<any>('GET', path, undefined, { params: data }, true) : request<any>('POST', path, data ?? {}, {}, true))
       return res.data
     },
   }
 }
 
-/**
- * The second client: fixed base `apiBaseUrl`, the same two headers taken once when it is set up.
- * No screen sends through it; it is offered beside `serverClient`.
- */
-export function createApiClient(): AxiosInstance {
-  return axios.create({
-    baseURL: apiBaseUrl,
-    timeout: requestTimeout,
-    headers: { token: storedToken(), platform: 'wxMiniProgram' },
-  })
+/** The second client: fixed base `apiBaseUrl`, the same two headers taken once when it is set up.
+ * No screen sends through it; it is offered beside `serverClient`. An error status rejects. */
+export interface ApiClient {
+  get<T = any>(path: string, options?: { params?: Record<string, any> }): Promise<HttpResponse<T>>
+  post<T = any>(path: string, data?: unknown): Promise<HttpResponse<T>>
+  readonly defaults: { baseURL: string; timeout: number; headers: Record<string, string> }
 }
 
-const plainHttp = axios.create({ timeout: requestTimeout, validateStatus: () => true })
+export function createApiClient(): ApiClient {
+  const defaults = { baseURL: apiBaseUrl, timeout: requestTimeout, headers: { token: storedToken(), platform: 'wxMiniProgram' } }
+  const send = async <T>(method: Method, path: string, data?: unknown, params?: Record<string, any>) => {
+    const res = await httpRequest<T>({ method, url: isAbsoluteAddress(path) ? path : joinBase(defaults.baseURL, path), params, data, headers: defaults.headers, timeout: defaults.timeout })
+    if (res.status < 200 || res.status >= 300) throw new Error('Request failed with status code ' + res.status)
+    return res
+  }
+  return {
+    defaults,
+    get: (path, options = {}) => send('GET', path, undefined, options.params),
+    post: (path, data) => send('POST', path, data ?? {}),
+  }
+}
 
 /**
  * Sends a request with none of the app's headers and no expired-login handling (registration).
@@ -179,7 +205,7 @@ export async function sendPlain<T = any>(method: Method, path: string, data?: Re
   let body: unknown
   try {
     const address = resolveAddress(path)
-    body = (method === 'GET' ? await plainHttp.get(address, { params: data }) : await plainHttp.post(address, data ?? {})).data
+    body = (await httpRequest({ method, url: address, params: method === 'GET' ? data : undefined, data: method === 'GET' ? undefined : (data ?? {}), timeout: requestTimeout })).data
   } catch {
     noteNoAnswer()
     throw new NoAnswerError()
@@ -193,4 +219,4 @@ export async function sendPlain<T = any>(method: Method, path: string, data?: Re
 }
 
 export const serverClient: ServerClient = createServerClient()
-export const apiClient: AxiosInstance = createApiClient()
+export const apiClient: ApiClient = createApiClient()

@@ -25,7 +25,8 @@ describe('the load state of a screen', () => {
 
   it('should show the error state when the first load gets no answer, retry on "重新加载", and say nothing', async () => {
     server.answer('POST', '/v2.sj/getShuiJiById', noAnswer(), { once: true })
-    server.answer('GET', '/addons/quillo/user', { code: 1, msg: '', data: { isaagent: 0 } })
+    // the user record gets no answer either: nothing tells the page that the connection is back
+    server.answer('GET', '/addons/quillo/user', noAnswer())
     const app = await openPage(CONSOLE, { token: 't' })
     expect(app.find('[data-load="error"]')).not.toBeNull()
     expect(app.text()).toContain('重新加载')
@@ -37,9 +38,8 @@ describe('the load state of a screen', () => {
   })
 
   it('should reload what failed on the current page when the connection returns (the next answer, or "online")', async () => {
-    server.answer('POST', '/v2.sj/getShuiJiById', noAnswer(), { once: true })
-    server.answer('POST', '/v2.sj/getShuiJiById', noAnswer(), { once: true })
-    server.answer('GET', '/addons/quillo/user', { code: 1, msg: '', data: { isaagent: 0 } })
+    server.answer('POST', '/v2.sj/getShuiJiById', noAnswer())
+    server.answer('GET', '/addons/quillo/user', noAnswer())
     const app = await openPage(CONSOLE, { token: 't' })
     expect(app.find('[data-load="error"]')).not.toBeNull()
     // the browser says the network is back: the record is asked again (and gets no answer again)
@@ -49,6 +49,7 @@ describe('the load state of a screen', () => {
     expect(app.find('[data-load="error"]')).not.toBeNull()
     // another request gets an answer: the connection is back and the record loads
     server.answer('POST', '/v2.sj/getShuiJiById', { code: 1, msg: '', data: RECORD })
+    server.answer('GET', '/addons/quillo/user', { code: 1, msg: '', data: { isaagent: 0 } })
     const { getUser } = await import('@/api/account')
     await getUser()
     await app.flush()
