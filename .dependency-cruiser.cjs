@@ -18,11 +18,12 @@ const appLayers = [
 ]
 
 // the demo server, bottom first
+// (paths.ts is a leaf; app.ts, main.ts, reset.ts, config.ts and db/ stand above everything)
 const serverLayers = [
-  ['lib', '^server/(lib/|config[.]ts$|paths[.]ts$)'],
-  ['domain', '^server/(?!lib/|routes/|console/|test/|app[.]ts$|main[.]ts$|reset[.]ts$|config[.]ts$|paths[.]ts$)'],
+  ['lib', '^server/(lib/|paths[.]ts$)'],
+  ['domain', '^server/(?!lib/|routes/|console/|test/|db/|static/|app[.]ts$|main[.]ts$|reset[.]ts$|config[.]ts$|paths[.]ts$)'],
   ['routes', '^server/(routes|console)/'],
-  ['app', '^server/(app|main|reset)[.]ts$'],
+  ['app', '^server/((app|main|reset|config)[.]ts$|db/)'],
 ]
 
 function upward(layers, side) {

@@ -15,7 +15,5 @@ export const apiBaseUrl: string = serverHost + '/api'
 export const apiBaseUrl2: string = serverHost
 /** Identifier of the WeChat payment mini-program. */
 export const wxMiniProgramId: string = import.meta.env.VITE_WX_MINI_ID || 'gh_tessaly_pay'
-/** The customer-service phone number. */
-export const servicePhone: string = import.meta.env.VITE_SERVICE_PHONE || '400-800-1234'
 /** Network time-out of every request, in milliseconds. */
 export const requestTimeout = 60000
