@@ -1,21 +1,20 @@
 // The wallet payment handler: pays an order from the user's sales reward. It asks once, pays on the
 // server (the reward, its ledger and the order move together there), and on success replaces the
 // cashier with the payment result page; a refusal (a short balance) is told and the cashier stays.
-import { reactive } from 'vue'
+import { useOnce } from '@/composables/useOnce'
 import { prepay } from '@/api/orders'
 import { isOk, type ApiResult } from '@/api/endpoint'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { replacePage } from '@/nav/paths'
 import type { OrderRecord } from '../pieces'
 
-/** A payment is under way (a second tap waits for it). */
-export const walletState = reactive({ paying: false })
+/** A payment is under way: a second tap waits for it; no answer frees it after the time-out. */
+export const paying = useOnce()
 
 const NOT_SENT: ApiResult = { code: 0, msg: '', data: null }
 
 export async function walletPayment(channel: 'wallet', order: OrderRecord): Promise<ApiResult> {
-  if (walletState.paying || !order?.order_sn) return NOT_SENT
-  walletState.paying = true
+  if (!order?.order_sn || !paying.enter()) return NOT_SENT
   try {
     const fee = String(order.total_fee ?? order.pay_fee ?? '0.00')
     const choice = await showModal({
@@ -35,6 +34,6 @@ export async function walletPayment(channel: 'wallet', order: OrderRecord): Prom
     }
     return res
   } finally {
-    walletState.paying = false
+    paying.leave()
   }
 }
