@@ -98,4 +98,29 @@ describe('the load state of a screen', () => {
     await app.flush()
     expect(server.received('POST', '/v2.sj/shouhouList').map((r) => r.body)).toEqual([{ page: 1 }, { page: 1 }, { page: 2 }])
   })
+
+  it('should show no amount on the cashier, and ask nothing with an empty order number, before its order arrives', async () => {
+    let release!: () => void
+    server.answer('GET', '/addons/quillo/order/detail', () => new Promise((r) => (release = () => r({ code: 1, msg: '', data: { id: 16, order_sn: 'SO16', total_fee: '9.90', ext_arr: null } }))))
+    server.answer('GET', '/addons/quillo/pay/methods', { code: 1, msg: '', data: { list: ['wechat'] } })
+    server.answer('GET', '/addons/quillo/pay/wx_app_lite_status', { code: 0, msg: '未支付', data: null })
+    const app = await openPage('/pages/order/payment/method?orderId=16', { token: 't' })
+    expect(app.find('[data-load="loading"]')).not.toBeNull()
+    expect(app.text()).not.toContain('￥')
+    expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status')).toEqual([])
+    release()
+    await app.flush()
+    expect(app.text()).toContain('确认支付 ￥9.90')
+    expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status').map((r) => r.query.order_sn)).toEqual(['SO16'])
+  })
+
+  it('should show the home page\'s skeleton until its template arrives, and the error state without one', async () => {
+    server.answer('GET', '/addons/quillo/index/template', noAnswer())
+    const app = await openPage('')
+    expect(app.find('[data-load="error"]')).not.toBeNull()
+    expect(app.find('[data-test="menu"]')).toBeNull()
+    server.answer('GET', '/addons/quillo/index/template', { code: 1, msg: '', data: { home: [{ type: 'menu', content: { list: [{ name: '设备管理', image: '', path_type: 1, path: '/pages/own/user/user_side' }] } }] } })
+    await app.tap('重新加载')
+    expect(app.findAll('[data-test="menu"]').map((m) => m.textContent?.trim())).toEqual(['设备管理'])
+  })
 })
