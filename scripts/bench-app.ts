@@ -73,6 +73,8 @@ interface RunResult {
   sent: number
   /** the page screens (src/pages/….vue) whose chunks were loaded */
   screens: string[]
+  /** Lighthouse's measure of the machine's speed */
+  benchmarkIndex: number
   warnings: string[]
 }
 
@@ -177,6 +179,7 @@ async function lighthouseRun(
       cssFiles: css.files,
       sent: audit('total-byte-weight'),
       screens,
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
       warnings,
     }
   } finally {
@@ -250,7 +253,8 @@ async function main() {
     })
     console.log('')
     console.log(table(['page', 'perf', 'FCP', 'LCP', 'LCP/floor', 'CLS', 'TBT', 'JS gz (files)', 'CSS gz', 'sent', 'a11y'], rows))
-    console.log(`\nmedians of ${runs} run(s); ${machineNote([chromium])}`)
+    const index = median([...results.values()].flat().map((r) => r.benchmarkIndex))
+    console.log(`\nmedians of ${runs} run(s); ${machineNote([chromium, `Lighthouse benchmark index ${index.toFixed(0)}`])}`)
     console.log('JS gz / CSS gz: every script / stylesheet the page loaded before it settled, gzip-compressed (zlib default level); sent: the bytes transferred, every request')
 
     const home = results.get('home')
