@@ -75,6 +75,8 @@ export function median(xs: number[]): number {
 }
 
 export const kb = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1024).toFixed(1) + ' KB' : '—')
+/** KB below a megabyte, MB above. */
+export const byteSize = (bytes: number) => (bytes >= 2 ** 20 ? (bytes / 2 ** 20).toFixed(1) + ' MB' : kb(bytes))
 export const ms = (t: number) => (Number.isFinite(t) ? Math.round(t) + ' ms' : '—')
 
 /** A Markdown table, columns padded so that it reads in a terminal too. */

@@ -18,7 +18,7 @@ import path from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
-import { kb, machineNote, signInBySms, startChild, table, type Child } from './bench-lib'
+import { byteSize, machineNote, signInBySms, startChild, table, type Child } from './bench-lib'
 import { BENCH_OWNERS, makeBenchDb } from './make-bench-db'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
@@ -141,7 +141,7 @@ async function listRun(demo: string, route: ListRoute, size: Size): Promise<{ ce
   const cells = [route.label, size.rows.toLocaleString('en-US')]
   if (answer.code !== 1) {
     const note = `refused (HTTP ${res.status}): ${String(answer.msg ?? text).slice(0, 60)}`
-    return { cells: [...cells, '—', '—', '—', '—', kb(Buffer.byteLength(text)), note], p50: NaN }
+    return { cells: [...cells, '—', '—', '—', '—', byteSize(Buffer.byteLength(text)), note], p50: NaN }
   }
   const { times, failed, elapsed } = await drive(url, route.method, headers, body, 5)
   const sorted = [...times].sort((a, b) => a - b)
@@ -153,7 +153,7 @@ async function listRun(demo: string, route: ListRoute, size: Size): Promise<{ ce
     msCell(percentile(sorted, 99)),
     rps >= 10 ? rps.toFixed(0) : rps.toFixed(1),
     String(times.length),
-    kb(Buffer.byteLength(text)),
+    byteSize(Buffer.byteLength(text)),
     failed ? `${failed} failed` : '',
   ]
   return { cells: row, p50 }
