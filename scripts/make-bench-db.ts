@@ -9,7 +9,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
-import { formatTime } from '../server/device/water-machine'
+import { formatTime } from '../server/lib/time'
 import { repoRoot } from './bench-lib'
 
 export interface BenchOwner {
