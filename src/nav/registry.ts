@@ -172,11 +172,6 @@ export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path)
 }
 
-/** True when the text is the path of a registered page. */
-export function isPagePath(path: string): path is PagePath {
-  return byPath.has(path)
-}
-
 /** The entry page, the home tab. */
 export const entryPage = pages[0].path
 

@@ -26,11 +26,6 @@ export function noteNoAnswer(): void {
   lost = true
 }
 
-/** True while the last request got no answer. */
-export function connectionLost(): boolean {
-  return lost
-}
-
 /** Runs `cb` each time the connection returns; the returned function stops it. */
 export function onConnectionBack(cb: () => void): () => void {
   listeners.add(cb)
