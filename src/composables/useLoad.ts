@@ -93,7 +93,8 @@ export function useLoad(run: () => Promise<unknown>): Load {
       if (shown.value) again()
     })
     onUnmounted(stop)
-    if (useCurrentPage()) onShow(again)
+    // after the page's own showing steps: a page that loads at each showing is not asked twice
+    if (useCurrentPage()) onShow(() => queueMicrotask(again))
   }
 
   return { state, failed, load, restart, retry }

@@ -3,7 +3,16 @@
 import { defineAsyncComponent } from 'vue'
 import { registerPiece } from './pieces'
 
+let sheetChunk: Promise<typeof import('./goods-sku/GoodsSkuSheet.vue')> | null = null
+const loadSheet = () => (sheetChunk ??= import('./goods-sku/GoodsSkuSheet.vue'))
+
 export function installPieces(): void {
   registerPiece('walletPayment', (channel, order) => import('./checkout/wallet').then((m) => m.walletPayment(channel, order)))
-  registerPiece('goodsSpecSheet', defineAsyncComponent(() => import('./goods-sku/GoodsSkuSheet.vue')))
+  registerPiece('goodsSpecSheet', defineAsyncComponent(loadSheet))
+}
+
+/** Starts loading the goods-option sheet, for a page that shows it as soon as its goods arrive
+ * (the goods page): it loads beside the goods request instead of after it. */
+export function preloadSpecSheet(): void {
+  void loadSheet().catch(() => {})
 }
