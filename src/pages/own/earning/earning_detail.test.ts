@@ -12,7 +12,7 @@ describe('the income and withdrawal histories', () => {
       return { code: 1, msg: '', data: { total: 12, list } }
     })
     const app = await openPage('/pages/own/earning/earning_detail', { token: 't' })
-    expect(app.top().title).toBe('收益明细')
+    expect(app.top()!.title).toBe('收益明细')
     const first = app.find('[data-test="entry"]')!
     expect(first.querySelector('[data-test="entry-amount"]')!.textContent).toBe('+23.99余额')
     expect(first.textContent).toContain('说明：客户 何美玲 下单奖励')

@@ -67,7 +67,7 @@ describe('the promotion reward withdrawal', () => {
     await app.tap('[data-test="method-bank"]')
     expect(app.find('[data-test="card-line"]')!.textContent).toContain('暂无添加银行卡')
     await app.tap('[data-test="card-edit"]')
-    expect(app.top().route).toBe('pages/own/earning/bank_card')
+    expect(app.top()!.route).toBe('pages/own/earning/bank_card')
     server.answer('GET', BANK, ok({ real_name: '陈思远', bank_name: '建设银行', card_no: '**** **** **** 7894', card_no_true: '************7894' }))
     await app.back()
     expect(app.find('[data-test="card-line"]')!.textContent).toContain('建设银行**** **** **** 7894')
@@ -124,7 +124,7 @@ describe("the service provider's reward withdrawal", () => {
   it('should send the items at once and give way to his list of reward withdrawals', async () => {
     script([item(3, '12.90'), item(4, '149.95')], undefined, undefined, SERVICE_ITEMS)
     const app = await openPage('/pages/own/earning/sell_deposit_service', { token: 't' })
-    expect(app.top().title).toBe('服务商奖励提现')
+    expect(app.top()!.title).toBe('服务商奖励提现')
     await tapItem(app, 1)
     server.answer('POST', '/addons/quillo/user_wallet_apply/fuwushang_new_apply', ok(null, '提现申请已提交，请等待审核'))
     await app.tap('[data-test="submit"]')
