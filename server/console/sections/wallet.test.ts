@@ -46,7 +46,8 @@ describe('the wallet section of the operator console', () => {
 
   it('should save the rules, refusing limits that contradict each other', async () => {
     expect(await act('rules', { min: '20', max: '10', perday_num: '0', perday_amount: '', service_fee: '1' })).toMatchObject({ code: 0, msg: '单次最低不能高于单次最高' })
-    expect(await act('rules', { min: '1', max: '', perday_num: '0', perday_amount: '', service_fee: '101' })).toMatchObject({ code: 0 })
+    expect(await act('rules', { min: '1', max: '', perday_num: '0', perday_amount: '', service_fee: '1' })).toMatchObject({ code: 0, msg: '单次最高须大于0' })
+    expect(await act('rules', { min: '1', max: '10', perday_num: '0', perday_amount: '', service_fee: '101' })).toMatchObject({ code: 0 })
     expect(await act('rules', { min: '1.5', max: '2000', perday_num: '5', perday_amount: '8000', service_fee: '0.6' })).toMatchObject({ code: 1 })
     expect(withdrawRules(app.db)).toEqual({ min_amount: 150, max_amount: 200000, perday_num: 5, perday_amount: 800000, service_fee: 60 })
     expect((await call(app, DEMO.owner, 'GET', '/addons/quillo/user_wallet/rule')).data).toMatchObject({ min: '1.50', service_fee: '0.6' })

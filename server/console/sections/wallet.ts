@@ -133,7 +133,8 @@ export default defineSection({
         if (!/^\d{1,2}(\.\d{1,2})?$|^100$/.test(b.service_fee.trim() || '0') || fee > 100) throw new Refusal('手续费须为0到100之间的百分数，至多两位小数')
         const min = limitCents(b.min, '单次最低')
         const max = limitCents(b.max, '单次最高')
-        if (max && min > max) throw new Refusal('单次最低不能高于单次最高')
+        if (max <= 0) throw new Refusal('单次最高须大于0')
+        if (min > max) throw new Refusal('单次最低不能高于单次最高')
         setWithdrawRules(app.db, {
           min_amount: min,
           max_amount: max,
