@@ -113,6 +113,8 @@ export interface WithdrawalEntry {
   status_text: string
   apply_type_text: string
   apply_info: { real_name?: string; bank_name?: string; card_no?: string } | null
+  /** why it was refused */
+  reason?: string
 }
 export const withdrawals = endpoint<{ total: number | string; data: WithdrawalEntry[] }, { page: number; limit: number }>(
   'GET',

@@ -4,6 +4,7 @@
 // settled. Every amount moves through the ledger, so each balance equals the sum of its rows.
 import type { DB } from '../../lib/db'
 import { nowSec } from '../../lib/db'
+import { compactStamp } from '../../lib/time'
 import { creditCommission } from '../../money/commissions'
 import { moveBalance } from '../../money/ledger'
 import { makeTransfer, settleTransfer, type TransferKind } from '../../money/transfers'
@@ -87,7 +88,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
     const g = goods.get(goodsId) as { id: number; title: string; image: string; price: number } | undefined
     if (uid === undefined || !g) return
     const t = nowSec(ago(days * DAY + (i % 5) * HOUR))
-    const sn = `SO2026${String(70000 + i + 1)}${String(uid).padStart(4, '0')}`
+    const sn = `SO${compactStamp(t * 1000).slice(0, 8)}${String(i + 1).padStart(2, '0')}${String(uid).padStart(4, '0')}`
     const oid = Number(order.run(sn, uid, g.id, g.title, qty, g.price * qty, g.price * qty, status, t, t).lastInsertRowid)
     line.run(oid, g.id, g.title, g.image, g.price, qty)
   })

@@ -11,7 +11,7 @@ const entry = (status: number, status_text: string, over: Record<string, unknown
 describe('the withdrawal log', () => {
   it('should show each request with its state, account, fee, net amount and time', async () => {
     server.answer('GET', INDEX, {
-      code: 1, msg: '', data: { total: 3, data: [entry(1, '审核中'), entry(3, '已到账', { apply_info: { real_name: '', bank_name: '', card_no: '' }, apply_type_text: '收款账户' }), entry(4, '已拒绝')] },
+      code: 1, msg: '', data: { total: 3, data: [entry(1, '审核中'), entry(3, '已到账', { apply_info: { real_name: '', bank_name: '', card_no: '' }, apply_type_text: '收款账户' }), entry(4, '已拒绝', { reason: '银行卡已挂失' })] },
     })
     const app = await openPage('/pages/own/wallet/withdrawLog', { token: 't' })
     expect(server.received('GET', INDEX)[0].query).toEqual({ page: '1', limit: '10' })
@@ -27,6 +27,8 @@ describe('the withdrawal log', () => {
     expect(paid.querySelector('[data-test="account"]')!.textContent).toBe('—')
     expect(refused.querySelector('[data-test="state"]')!.textContent).toBe('已拒绝')
     expect(refused.querySelector('[data-test="state"]')!.className).toContain('log__state--refused')
+    expect(refused.querySelector('[data-test="reason"]')!.textContent).toBe('银行卡已挂失')
+    expect(waiting.querySelector('[data-test="reason"]')).toBeNull()
   })
 
   it('should show its own empty text', async () => {
