@@ -33,7 +33,7 @@ test('a balance transfer from one user to another, accepted by the receiver', as
   await ownA.locator('[data-test="accout-confirm"]').click()
   await screen(page, 'pages/own/marketing/accout_type').locator('[data-test="kind-1"]').click()
   const form = screen(page, 'pages/own/marketing/accout_balance')
-  await expect(form.locator('[data-test="current"]')).toHaveText(a0.score)
+  await expect(form.locator('[data-test="hero-value"]')).toHaveText(a0.score)
   await expect(form.locator('[data-test="nickname"]')).toHaveText('吴服务商')
   await expect(form.locator('[data-test="mobile"]')).toHaveText('138****0004')
   await form.locator('[data-test="amount"]').fill('10.00')

@@ -48,7 +48,7 @@ describe('the user withdrawal', () => {
     server.answer('POST', APPLY, { code: 1, msg: '提现申请已提交，请等待审核', data: null })
     server.answer('GET', '/addons/quillo/user_wallet_apply/index', { code: 1, msg: '', data: { total: 0, data: [] } })
     const app = await open()
-    expect(app.find('[data-test="money"]')!.textContent).toBe('997.95')
+    expect(app.find('[data-test="hero-value"]')!.textContent).toBe('997.95')
     await choose(app, 'bank')
     await app.fill('[data-test="amount"]', amount)
     await app.tap('[data-test="submit"]')
