@@ -87,8 +87,19 @@ describe('the balance and water-service ledgers', () => {
     expect(app.toasts).toEqual(['该转账已领取'])
     expect(app.find('[data-test="dialog-text"]')).not.toBeNull()
 
-    server.answer('POST', '/addons/quillo/user/score_receive', { code: 1, msg: '领取成功', data: null })
+    // no answer yet: "确定" sends nothing more, "取消" still closes the dialog
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    server.answer('POST', '/addons/quillo/user/score_receive', async () => {
+      await held
+      return { code: 1, msg: '领取成功', data: null }
+    })
     await app.tap('[data-test="dialog-confirm"]')
+    await app.tap('[data-test="dialog-confirm"]')
+    await app.tap('[data-test="dialog-cancel"]')
+    expect(app.find('[data-test="dialog-text"]')).toBeNull()
+    answer()
+    await app.flush()
     expect(server.received('POST', '/addons/quillo/user/score_receive').map((r) => r.body)).toEqual([{ id: 42 }, { id: 42 }])
     expect(app.toastLog.at(-1)).toMatchObject({ title: '领取成功', icon: 'success', duration: 1500 })
     expect(app.find('[data-test="dialog-text"]')).toBeNull()
