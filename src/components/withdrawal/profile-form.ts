@@ -82,7 +82,9 @@ export interface Fault {
   duration?: number
 }
 
-const fault = (msg: string, duration: number | undefined = 1500): Fault => ({ msg, duration })
+const fault = (msg: string): Fault => ({ msg, duration: 1500 })
+/** a fault toasted for the platform's own time */
+const plainFault = (msg: string): Fault => ({ msg })
 
 /** The card-number check; the stored masked number left unchanged passes. */
 function cardFault(no: string, stored: string): Fault | null {
@@ -104,13 +106,13 @@ export function companyFault(f: CompanyForm): Fault | null {
   if (!isMobileNo(f.legal_mp)) return fault('法人手机号不合法')
   if (!f.address) return fault('请先输入企业地址')
   for (const k of PHOTO_KEYS) if (!f.photos[k].shown) return fault(PHOTO_TILES[k].missing)
-  if (!f.bank_name) return fault('请选择银行卡户名', undefined)
+  if (!f.bank_name) return plainFault('请选择银行卡户名')
   return cardFault(f.card_no, f.storedCardNo)
 }
 
 /** The first check the personal form fails, or null. */
 export function personFault(f: PersonForm): Fault | null {
-  if (!f.card_name) return fault('银行卡预留姓名不能为空', undefined)
+  if (!f.card_name) return plainFault('银行卡预留姓名不能为空')
   const card = cardFault(f.card_id, f.storedCardId)
   if (card) return card
   if (!isCardNo(f.cert_id)) return fault('身份证号码校验失败')
