@@ -46,7 +46,7 @@ describe('the payee profile', () => {
       social_credit_code_expires: '20291231', bank_code: '105', card_no: '***************0122',
       business_license: '/addons/quillo/static/img/withdrawal/licence.svg',
     })
-    expect(await profile(DEMO.installer)).toMatchObject({ member_type: 2, status: 2, status_msg: '开户行许可证照片模糊，请重新上传清晰照片' })
+    expect(await profile(DEMO.installer)).toMatchObject({ member_type: 2, status: 2, status_msg: '开户行许可证照片模糊，请重新上传清晰照片。' })
     expect(await profile(DEMO.promoter)).toMatchObject({ member_type: 1, status: 3, card_name: '陈思远', tel_no: '13800000003' })
     expect((await profile(DEMO.promoter)).card_id).toMatch(/^\*{15}\d{4}$/)
     // nobody's profile: the empty company form in state 0

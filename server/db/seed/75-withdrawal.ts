@@ -105,7 +105,7 @@ const PROFILES: [string, Profile][] = [
       ...company('广州周氏净水安装服务部', '440000', '440100', '92440106MA5CWL8E1N', '周建国', '440106197909125514', '13800000002',
         '广东省广州市天河区员村二横路6号', '102', card('622202400118833')),
       status: 2,
-      status_msg: '开户行许可证照片模糊，请重新上传清晰照片',
+      status_msg: '开户行许可证照片模糊，请重新上传清晰照片。',
     },
   ],
   ['13800000003', { member_type: 1, status: 3, card_id: card('622848001122334455'), card_name: '陈思远', cert_id: '320102199005204815', tel_no: '13800000003' }],
@@ -114,7 +114,7 @@ const PROFILES: [string, Profile][] = [
   ['13800000001', { member_type: 1, status: 1, card_id: card('622588012398765'), card_name: '林晓梅', cert_id: '310104198812036627', tel_no: '13800000001' }],
   [
     '13950000003',
-    { member_type: 1, status: 2, status_msg: '银行卡预留姓名与身份证姓名不一致', card_id: card('622202120045678'), card_name: '邵玉婷', cert_id: '320583199511234220', tel_no: '13950000003' },
+    { member_type: 1, status: 2, status_msg: '银行卡预留姓名与身份证姓名不一致。', card_id: card('622202120045678'), card_name: '邵玉婷', cert_id: '320583199511234220', tel_no: '13950000003' },
   ],
 ]
 
