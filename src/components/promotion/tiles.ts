@@ -20,9 +20,9 @@ export interface PromotionTile {
 }
 
 const TILES: Record<PromotionTile['key'], PromotionTile> = {
-  users: { key: 'users', text: '推广用户', note: '我带来的用户', image: usersPicture, path: 'pages/own/promoter/promote_user', withType: true },
-  stock: { key: 'stock', text: '人人仓', note: '平台为我备的货', image: stockPicture, path: 'pages/own/promoter/warehouse', withType: false },
-  after: { key: 'after', text: '售后管理', note: '安装与售后进度', image: afterPicture, path: 'pages/own/after_manage/after_manage', withType: true },
+  users: { key: 'users', text: '推广用户', note: '名下的全部用户', image: usersPicture, path: 'pages/own/promoter/promote_user', withType: true },
+  stock: { key: 'stock', text: '人人仓', note: '平台备货库存', image: stockPicture, path: 'pages/own/promoter/warehouse', withType: false },
+  after: { key: 'after', text: '售后管理', note: '安装与售后', image: afterPicture, path: 'pages/own/after_manage/after_manage', withType: true },
   machines: { key: 'machines', text: '用户水机', note: '用户的净水机', image: machinesPicture, path: 'pages/own/promoter/water_machine', withType: true },
   orders: { key: 'orders', text: '订单查看', note: '订单与总额度', image: ordersPicture, path: 'pages/own/promoter/order_confirm', withType: true },
 }
