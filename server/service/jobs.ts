@@ -358,8 +358,8 @@ export function ownerJobs(db: DB, ownerId: number, page: number, full: FullAddre
 
 // -- giving a job to an installer
 
-function requireInstaller(db: DB, userId: number) {
-  if (!isInstaller(db, userId)) throw new Refusal(JOB_MSG.notInstaller)
+function requireInstaller(db: DB, userId: number, msg: string = JOB_MSG.notInstaller) {
+  if (!isInstaller(db, userId)) throw new Refusal(msg)
 }
 
 function givenNotice(kind: JobKind, installerId: number, jobId: number): Notice {
@@ -413,7 +413,7 @@ export function assignJob(
   installerId: number,
   opts: { by: number | null; nowMs: number; reassignRefused?: boolean },
 ): { job: JobRow; notices: Notice[] } {
-  requireInstaller(db, installerId)
+  requireInstaller(db, installerId, JOB_MSG.noInstaller)
   return tx(db, () => {
     const before = jobById(db, jobId)
     if (!before) throw new Refusal(JOB_MSG.noJob)
