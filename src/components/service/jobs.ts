@@ -2,31 +2,9 @@
 // their words, the status actions, the masks of customer data, and the checks the job sheets and
 // the transfer form run before anything is sent. The server decides every transition; these
 // tables only say what the screens show and offer.
+import type { MachineTransfer, ServiceJob } from '@/api/service'
 
-/** One service job, as the job lists return it. */
-export interface ServiceJob {
-  id: number
-  status: number | string
-  user_realname: string | null
-  phone: string
-  address: string
-  createtime: string
-  yuyue_time?: string
-  beizhu?: string | null
-  finish_time?: string | null
-  complete_img?: string[] | null
-  /** the machine an installation job installs (the key of the activation) */
-  jsj_id?: number
-  /** the installed machine's activation code; empty (null) until it is activated */
-  imei6?: string | null
-  jihuo_img?: string[] | null
-  goods_info?: { title: string } | null
-  ewei_shop_order_id?: string | number
-  /** the assigned installer; 0 while none is */
-  ewei_shop_member_id?: number
-  operator_realname?: string
-  operator_mobile?: string
-}
+export type { MachineTransfer, ServiceJob }
 
 /** Job kinds: the `type` of the job lists (and the `types` of the owner's service requests). */
 export const JOB_KIND = { hall: -1, install: 0, filter: 1, move: 2, repair: 3 } as const
@@ -35,7 +13,7 @@ export type JobKind = 0 | 1 | 2 | 3
 /** Job statuses (the status of a job and of the job lists). */
 export const JOB_STATUS = { given: 1, accepted: 2, done: 3, refused: 4 } as const
 
-/** The status actions of `/v2.sale/upStatus` (`type`), the status each is allowed from and leads to. */
+/** The status actions (their `type` as the server takes it), the status each is allowed from and leads to. */
 export const STATUS_ACTIONS = {
   accept: { type: 1, from: 1, to: 2 },
   refuse: { type: 2, from: 1, to: 4 },
@@ -145,19 +123,6 @@ export function transferRefusal(f: TransferForm): string | null {
   if (f.machine_code !== f.machine_code2) return '两次输入的机器码不一致'
   if (f.accepter_id !== f.accepter_id2) return '两次输入的接收人ID不一致'
   return null
-}
-
-/** One transfer as the three transfer lists return it. */
-export interface MachineTransfer {
-  id: number
-  name: string
-  imei6: string
-  /** 0 handed out, 1 received; absent = no tag */
-  change_type?: number | string | null
-  apply_time?: string
-  application_time?: string
-  apply_member_name?: string
-  applicant_user_name?: string
 }
 
 /** Transfer tabs: 1 "申请中", 2 "待确认", 3 "已完成". */
