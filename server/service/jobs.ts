@@ -246,9 +246,9 @@ export function jobPage(db: DB, where: string, params: unknown[], order: string,
   return { list: rows.map((r) => jobRecord(r, full)), page_num: Math.ceil(total / JOB_PAGE_SIZE), total }
 }
 
-/** The order hall: open jobs of every kind that nobody has, the longest waiting first. */
+/** The order hall: open jobs of every kind that nobody has, the newest first. */
 export function hallJobs(db: DB, page: number, full: FullAddress) {
-  return jobPage(db, 'j.status = 0 AND j.installer_id = 0', [], 'j.createtime ASC, j.id ASC', page, full)
+  return jobPage(db, 'j.status = 0 AND j.installer_id = 0', [], 'j.createtime DESC, j.id DESC', page, full)
 }
 
 /** An installer's own jobs of a kind in a status: finished ones the latest first, the others the oldest first. */
@@ -504,7 +504,8 @@ export function changeStatus(
 /**
  * The installer activates the machine of his accepted installation job with the code printed on
  * it: the code must be that machine's and used by no other machine. The machine then counts its
- * lease from today, stands at the job's address and takes commands; the job keeps the photos.
+ * lease from today, stands at the job's address, bears its model's name and takes commands; the
+ * job keeps the photos.
  */
 export function activateMachine(
   db: DB,
@@ -538,6 +539,7 @@ export function activateMachine(
     const changed = db
       .prepare(
         `UPDATE machines SET status = 1, imei6 = ?, start_time = ?, over_time = ?, address = ?, online = 1,
+                name = COALESCE((SELECT g.title FROM goods g WHERE g.id = machines.goods_id), name),
                 updatetime = ?, lxastart = liuliang, lxbstart = liuliang, lxcstart = liuliang, lxdstart = liuliang, lxestart = liuliang
           WHERE id = ? AND status = 0`,
       )

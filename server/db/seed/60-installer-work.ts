@@ -73,7 +73,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
   /** a machine sold and waiting for its installer, with the code printed on it */
   const waiting = (user: number, model: 'T5' | 'C4', code: string, lease: number, daysAgo: number) =>
     Number(insertMachine.run({
-      user, agent: provider, goods: model === 'T5' ? t5 : c4, imei6: null, code, lease, name: `${model === 'T5' ? T5 : C4}（待安装）`,
+      user, agent: provider, goods: model === 'T5' ? t5 : c4, imei6: null, code, lease, name: model === 'T5' ? T5 : C4,
       status: 0, start: null, over: null, address: '', flow: 0, src: 0, pure: 0, updatetime: null, a: 0, lx: model === 'T5' ? 5 : 4,
       createtime: nowSec(ago(daysAgo)),
     }).lastInsertRowid)
