@@ -402,6 +402,10 @@ export function grabJob(db: DB, jobId: number, installerId: number, nowMs: numbe
   })
 }
 
+/** A refused job is still to do, unless it is an installation whose machine got activated since. */
+const stillToDo = (job: string) =>
+  `NOT (${job}.kind = 0 AND EXISTS (SELECT 1 FROM machines mm WHERE mm.id = ${job}.machine_id AND mm.status = 1))`
+
 /**
  * Staff (the operator console, or the job's service provider) give a job to an installer: an
  * open job that nobody has, or (`reassignRefused`) one its installer refused. An installation then
@@ -421,7 +425,7 @@ export function assignJob(
     const changed = db
       .prepare(
         `UPDATE service_jobs SET installer_id = ?, status = ?, assign_time = ?
-          WHERE id = ? AND ((installer_id = 0 AND status IN (0, 1))${opts.reassignRefused ? ' OR status = 4' : ''})`,
+          WHERE id = ? AND ((installer_id = 0 AND status IN (0, 1))${opts.reassignRefused ? ` OR (status = 4 AND ${stillToDo('service_jobs')})` : ''})`,
       )
       .run(installerId, to, nowSec(opts.nowMs), jobId).changes
     if (!changed) throw new Refusal(JOB_MSG.notOpen)
@@ -551,11 +555,11 @@ export function activateMachine(
   })
 }
 
-/** Open jobs for the console: nobody's yet, or refused by their installer. */
+/** Open jobs for the console: nobody's yet, or refused by their installer and still to do. */
 export function openJobsForStaff(db: DB, limit = 100) {
   return all<ListedRow>(
     db,
-    `${LISTED_SELECT} WHERE (j.installer_id = 0 AND j.status IN (0, 1)) OR j.status = 4
+    `${LISTED_SELECT} WHERE (j.installer_id = 0 AND j.status IN (0, 1)) OR (j.status = 4 AND ${stillToDo('j')})
       ORDER BY j.createtime ASC, j.id ASC LIMIT ?`,
     limit,
   )

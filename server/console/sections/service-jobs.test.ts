@@ -21,6 +21,7 @@ describe('the service jobs of the operator console', () => {
     const section = page.slice(page.indexOf('售后工单'))
     expect(section).toContain('抢单大厅')
     expect(section).toContain('已拒单')
+    expect(section).toContain('待服务商指派')
     expect(section).toContain('周建国（13800000002）')
     expect(section).toContain('冯志远（13920000001）')
     expect(section).not.toContain('孙志强') // his application is under review
@@ -45,8 +46,11 @@ describe('the service jobs of the operator console', () => {
     const open = first('kind = 3 AND status = 0 AND installer_id = 0')
     expect(await assign(open, userId('13920000002'))).toMatchObject({ code: 1, data: { status: 2 } })
     expect(job(open).assign_time).toBeGreaterThan(0)
-    const refused = first('status = 4')
+    const refused = first('status = 4 AND machine_id IN (SELECT id FROM machines WHERE status = 0)')
     expect(await assign(refused, userId('13920000001'))).toMatchObject({ code: 1, data: { status: 1, installer_id: userId('13920000001') } })
+    // a refused installation whose machine another job has installed since is history
+    const history = first('status = 4 AND kind = 0 AND machine_id IN (SELECT id FROM machines WHERE status = 1)')
+    expect(await assign(history, userId('13920000001'))).toMatchObject({ code: 0, msg: '该工单已有安装工或已关闭，不能指派' })
   })
 
   it.each([

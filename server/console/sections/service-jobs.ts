@@ -28,7 +28,8 @@ export default defineSection({
       jobs.map((j) => [
         html`#${j.id}`,
         html`${KIND_NAMES[j.kind as JobKind] ?? j.kind}`,
-        html`${STATUS_NAMES[j.status] ?? j.status}${j.status === 0 && j.installer_id === 0 ? html`<br><span class="muted">抢单大厅</span>` : ''}${
+        html`${j.status === 1 && j.installer_id === 0 ? '待服务商指派' : (STATUS_NAMES[j.status] ?? j.status)}${
+          j.status === 0 && j.installer_id === 0 ? html`<br><span class="muted">抢单大厅</span>` : ''}${
           j.status === 4 ? html`<br><span class="muted">${j.operator_realname ?? ''}</span>` : ''
         }`,
         html`${j.user_realname ?? ''}<br><span class="muted">${j.phone}</span>`,
