@@ -1,7 +1,7 @@
 // Journeys across roles on one demo server: an owner and an installer (or two owners), each in a
 // browser context of their own, signed in through the app's screens.
 import Database from 'better-sqlite3'
-import type { Browser, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, DEMO, type DemoServer } from './fixtures'
 import { signIn, screen } from './sign-in'
 
@@ -12,21 +12,6 @@ const PNG = Buffer.from(
 )
 const HE = '13920000002'
 const WANG = '13920000016'
-
-/** A second phone: its own browser context at the size and settings of the test's page. */
-async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: 'zh-CN', timezoneId: 'Asia/Shanghai', reducedMotion: 'reduce',
-  })
-  await context.addInitScript(() => {
-    const css = '*,*::before,*::after{transition-duration:0s!important;transition-delay:0s!important;animation-duration:0s!important;animation-delay:0s!important}'
-    const add = () => { const s = document.createElement('style'); s.textContent = css; document.head.appendChild(s) }
-    if (document.head) add()
-    else document.addEventListener('DOMContentLoaded', add)
-  })
-  return context.newPage()
-}
 
 /** Waits until the user's phone is bound for pushes (its sign-in binds it). */
 async function pushBound(server: DemoServer, mobile: string) {
@@ -97,7 +82,7 @@ async function addPhoto(page: Page, scope: Locator, name: string) {
 // The owner asks for a filter change with a photo; an installer grabs it in the order hall and
 // completes it with a photo; the owner is told, sees it finished with the photo in "我的售后" and
 // rates it.
-test('a filter change from the owner\'s request to his rating', async ({ page, browser, baseURL, demoServer }) => {
+test('a filter change from the owner\'s request to his rating', async ({ page, secondPage: worker, demoServer }) => {
   const street = `文一西路${Date.now() % 100000}号`
   await signIn(page, page.request, DEMO.owner)
   await pushBound(demoServer, DEMO.owner)
@@ -119,7 +104,6 @@ test('a filter change from the owner\'s request to his rating', async ({ page, b
   await expect(console).toBeVisible()
 
   // the installer finds it on top of the hall, with the owner's name masked
-  const worker = await secondPhone(browser, baseURL!)
   await signIn(worker, worker.request, HE)
   const bench = await workbench(worker)
   await bench.getByText('抢单大厅', { exact: true }).click()
@@ -167,14 +151,12 @@ test('a filter change from the owner\'s request to his rating', async ({ page, b
   const rated = screen(page, 'pages/own/user/after_sale').locator('[data-test="sale"]', { hasText: street })
   await expect(rated.locator('[data-test="status"]')).toHaveText('已完成')
   await expect(rated.locator('[data-test="rating"]')).toContainText('换芯很快，水质明显变好')
-  await worker.context().close()
 })
 
 // Staff give an installation to an installer in the operator console; he accepts it, activates
 // the machine with its code and completes the job; the owner's list shows it activated with its
 // lease counting from today, and its console opens.
-test('an installation from the console\'s assignment to the owner\'s console', async ({ page, browser, baseURL, demoServer }) => {
-  const worker = await secondPhone(browser, baseURL!)
+test('an installation from the console\'s assignment to the owner\'s console', async ({ page, secondPage: worker, demoServer }) => {
   await signIn(worker, worker.request, HE)
   await pushBound(demoServer, HE)
   // the owner's C4 waits in the order hall; staff give it to 何师傅 in the operator console
@@ -230,13 +212,11 @@ test('an installation from the console\'s assignment to the owner\'s console', a
   await console.locator('[data-test="lock-close"]').click()
   await page.locator('[data-modal-confirm]').click()
   await expect(page.locator('[data-toast]')).toHaveText('设置成功！')
-  await worker.context().close()
 })
 
 // An owner hands a machine to another user by the receiver's ID (read from his member centre);
 // once the receiver confirms, it leaves the giver's list and shows in the receiver's.
-test('a machine handed to another user and confirmed', async ({ page, browser, baseURL, demoServer }) => {
-  const receiver = await secondPhone(browser, baseURL!)
+test('a machine handed to another user and confirmed', async ({ page, secondPage: receiver, demoServer }) => {
   await signIn(receiver, receiver.request, WANG)
   await pushBound(demoServer, WANG)
   const uid = ((await (await memberCentre(receiver)).locator('[data-test="uid"]').textContent()) ?? '').replace('ID:', '').trim()
@@ -277,5 +257,4 @@ test('a machine handed to another user and confirmed', async ({ page, browser, b
   const giverList = await machineList(page)
   await expect(giverList.locator('.machine-card', { hasText: '860001' })).toBeVisible()
   await expect(giverList.locator('.machine-card', { hasText: '860003' })).toHaveCount(0)
-  await receiver.context().close()
 })
