@@ -8,7 +8,7 @@ import { all, nowSec, one, tx } from '../lib/db'
 import { Refusal } from '../lib/envelope'
 import { isInstaller } from '../lib/auth'
 import { isMobile, photoAddresses } from '../lib/input'
-import { isOurUpload, uploadPath } from './uploads'
+import { ownUploads } from '../service/jobs'
 
 export const APPLICATION_STATUS = { pending: 0, approved: 1, refused: 2 } as const
 
@@ -20,7 +20,6 @@ export const APPLICATION_MSG = {
   remarkLong: '备注不能超过200个字',
   photoEmpty: '请上传资质照片',
   onePhoto: '资质照片只能上传一张',
-  photoNotOurs: '资质照片须为本平台上传的图片',
   pending: '您的入驻申请正在审核中，请耐心等待',
   already: '您已是安装工，无需再次申请',
   sent: '提交成功，请等待平台审核',
@@ -77,11 +76,9 @@ export function submitApplication(db: DB, userId: number, input: ApplicationInpu
     if (isInstaller(db, userId)) throw new Refusal(APPLICATION_MSG.already)
     const latest = latestApplication(db, userId)
     if (latest?.status === APPLICATION_STATUS.pending) throw new Refusal(APPLICATION_MSG.pending)
-    const earlier = latest?.images ? uploadPath(latest.images) : null
-    const path = uploadPath(photos[0])
-    if (!path || !(isOurUpload(db, photos[0]) || (earlier !== null && path === earlier))) {
-      throw new Refusal(APPLICATION_MSG.photoNotOurs)
-    }
+    // the picture of the earlier application, sent again as it was shown, or one uploaded here
+    const path = pathOf(photos[0])
+    const stored = latest?.images && path === latest.images ? path : ownUploads(db, photos[0])[0]
     const now = nowSec(nowMs)
     return Number(
       db
@@ -89,9 +86,19 @@ export function submitApplication(db: DB, userId: number, input: ApplicationInpu
           `INSERT INTO installer_applications (user_id, realname, mobile, status, reason, remark, images, createtime, updatetime)
            VALUES (?, ?, ?, 0, '', ?, ?, ?, ?)`,
         )
-        .run(userId, name, phone, remark, path, now, now).lastInsertRowid,
+        .run(userId, name, phone, remark, stored, now, now).lastInsertRowid,
     )
   })
+}
+
+/** The path of an address on this server ("/uploads/…" of "http://host/uploads/…"). */
+function pathOf(address: string): string {
+  if (!/^https?:\/\//i.test(address)) return address
+  try {
+    return new URL(address).pathname
+  } catch {
+    return address
+  }
 }
 
 /** Applications waiting for review, the oldest first, with the applicant's account. */

@@ -41,8 +41,8 @@ describe('the installer application', () => {
       [{ ...good, phone: '12930000050' }, '手机号不合法'], // second digit 2
       [{ ...good, images: '' }, '请上传资质照片'],
       [{ ...good, images: `${photo},${photo}` }, '资质照片只能上传一张'],
-      [{ ...good, images: 'http://127.0.0.1:8080/uploads/not-ours.png' }, '资质照片须为本平台上传的图片'],
-      [{ ...good, images: 'http://127.0.0.1:8080/addons/quillo/static/img/aptitude.svg' }, '资质照片须为本平台上传的图片'],
+      [{ ...good, images: 'http://127.0.0.1:8080/uploads/not-ours.png' }, '图片须为本平台上传的图片'],
+      [{ ...good, images: 'http://127.0.0.1:8080/addons/quillo/static/img/aptitude.svg' }, '图片须为本平台上传的图片'],
       [{ ...good, name: '许'.repeat(21) }, '姓名不能超过20个字'],
     ]
     for (const [body, msg] of cases) expect(await apply(APPLICANT, body), JSON.stringify(body)).toMatchObject({ code: 0, msg })

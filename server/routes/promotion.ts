@@ -5,12 +5,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireRole, requireUser, type Role } from '../lib/auth'
 import { ok } from '../lib/envelope'
-import { idField, intField, MAX_PHOTOS, objectBody, photoAddresses, textField } from '../lib/input'
+import { idField, intField, MAX_PHOTOS, objectBody, textField } from '../lib/input'
 import { pageQuery } from '../lib/paging'
-import { requestOrigin } from '../lib/origin'
+import { fullAddressFor } from '../lib/origin'
 import { MAX_SEARCH_LENGTH, NETWORK_PAGE_SIZE, networkMachines, networkOf, networkUsers, type NetworkRole } from '../promotion/network'
 import { dateRange, networkOrders, PROMOTED_ORDER_MSG, uploadInvoice } from '../promotion/orders'
-import { ourUploads } from '../promotion/uploads'
+import { ownUploads } from '../service/jobs'
 
 const pageField = intField(1, 100000, 1)
 const pageBody = objectBody({ page: pageField })
@@ -21,9 +21,6 @@ function caller(req: FastifyRequest, role: NetworkRole) {
   requireRole(user, (role === 'promoter' ? 'promoter' : 'service_provider') satisfies Role)
   return { user, net: networkOf(role, user.id) }
 }
-
-/** a stored picture path made into a full address on the server the caller reached */
-const fullFor = (req: FastifyRequest) => (p: string) => (p.startsWith('/') ? `${requestOrigin(req)}${p}` : p)
 
 const ROLES: [NetworkRole, { users: string; machines: string; orders: string }][] = [
   ['promoter', { users: 'getPromoteUser', machines: 'getPromoteUserSj', orders: 'getPromoteOrder' }],
@@ -39,13 +36,13 @@ export default async function promotionRoutes(app: FastifyInstance) {
       { schema: { body: objectBody({ page: pageField, key: textField(MAX_SEARCH_LENGTH, '') }) } },
       async (req) => {
         const { net } = caller(req, role)
-        return ok(networkUsers(db, net, req.body.page, req.body.key.trim(), fullFor(req)))
+        return ok(networkUsers(db, net, req.body.page, req.body.key.trim(), fullAddressFor(req)))
       },
     )
 
     app.post<{ Body: { page: number } }>(`/api/v2.sale/${paths.machines}`, { schema: { body: pageBody } }, async (req) => {
       const { net } = caller(req, role)
-      return ok(networkMachines(db, net, req.body.page, app.now(), fullFor(req)))
+      return ok(networkMachines(db, net, req.body.page, app.now(), fullAddressFor(req)))
     })
 
     app.post<{ Body: { page: number; start_date: string; end_date: string } }>(
@@ -54,7 +51,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
       async (req) => {
         const { net } = caller(req, role)
         const range = dateRange(req.body.start_date, req.body.end_date)
-        return ok(networkOrders(db, net, range, req.body.page, fullFor(req)))
+        return ok(networkOrders(db, net, range, req.body.page, fullAddressFor(req)))
       },
     )
   }
@@ -69,7 +66,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const { net } = caller(req, 'provider')
-      const photos = ourUploads(db, photoAddresses(req.body.invoice_images))
+      const photos = ownUploads(db, req.body.invoice_images)
       uploadInvoice(db, net, req.body.quillo_order_id, photos, app.now())
       return ok(null, PROMOTED_ORDER_MSG.done)
     },
