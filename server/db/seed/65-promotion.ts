@@ -6,7 +6,7 @@
 // service branches in several provinces, and the home menu entry that opens them.
 import type { DB } from '../../lib/db'
 import { nowSec } from '../../lib/db'
-import { compactStamp, DAY_MS, formatTime } from '../../lib/time'
+import { compactStamp, DAY_MS, formatDate, formatTime } from '../../lib/time'
 import { DEMO_PICTURE_BASE } from '../../paths'
 
 const IMG = DEMO_PICTURE_BASE
@@ -225,9 +225,15 @@ export function seed(db: DB, nowMs = Date.now()): void {
   insertStock.run(otherPromoter, t5.id, t5.title, t5.image, 9, '南京仓', nowSec(ago(3)))
 
   // -- installation jobs of the provider's area: the purifier order, the machine waiting for it
+  // a machine waiting for its installation carries the activation code printed on it
   const insertMachine = db.prepare(
-    `INSERT INTO machines (user_id, agent_id, goods_id, name, status, createtime) VALUES (?, ?, ?, ?, 0, ?)`,
+    `INSERT INTO machines (user_id, agent_id, goods_id, name, status, jihuo_code, createtime) VALUES (?, ?, ?, ?, 0, ?, ?)`,
   )
+  const insertRunning = db.prepare(
+    `INSERT INTO machines (user_id, agent_id, goods_id, name, status, imei6, start_time, over_time, address, updatetime, createtime)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+  )
+  let code = 0
   const insertJob = db.prepare(
     `INSERT INTO service_jobs (kind, status, user_id, machine_id, goods_id, shop_order_id, installer_id, phone, province_id, city_id, area_id,
        address, yuyue_time, beizhu, complete_img, createtime, finish_time)
@@ -238,7 +244,15 @@ export function seed(db: DB, nowMs = Date.now()): void {
     const [, phone, province, city, street] = addresses[user]
     const district = Object.keys(districts).find((d) => street.startsWith(d)) ?? '钱塘区'
     const created = ago(daysAgo, 3)
-    const machine = kind === 0 ? Number(insertMachine.run(user, provider, g.id, `${g.title}（待安装）`, nowSec(created)).lastInsertRowid) : null
+    const serial = String(865001 + code++)
+    // an installation waits with its machine; a finished one left the machine running
+    const machine =
+      kind !== 0
+        ? null
+        : status === 3
+          ? Number(insertRunning.run(user, provider, g.id, g.title, serial, formatDate(new Date(created + 2 * DAY_MS)),
+              formatDate(new Date(created + 367 * DAY_MS)), `${province}-${city}-${street}`, formatTime(new Date(nowMs - HOUR_MS)), nowSec(created)).lastInsertRowid)
+          : Number(insertMachine.run(user, provider, g.id, `${g.title}（待安装）`, serial, nowSec(created)).lastInsertRowid)
     insertJob.run(
       kind, status, user, machine, g.id, opts.orderId ?? null, opts.installer ?? 0, phone, districts[district],
       `${province}-${city}-${street}`, formatTime(new Date(created + 2 * DAY_MS)).slice(0, 14) + '00:00', opts.beizhu ?? '',
