@@ -1,7 +1,8 @@
 // The promotion network: the users, machines and orders of a promoter (role 1) or of a service
-// provider (any other role), the invoice a provider hands in, a promoter's stock, the installer
-// application and the service branches.
+// provider (any other role), the invoice a provider hands in, a promoter's stock, the after-sales
+// management of their customers' service jobs, the installer application and the service branches.
 import { endpoint } from './endpoint'
+import type { JobPage } from './service'
 
 /** The role of the promotion pages: 1 promoter, any other value service provider. */
 export type PromotionRole = 1 | 2
@@ -132,3 +133,28 @@ export const initWangdian = endpoint<[Branch[], NameCollection, NameCollection, 
 )
 export const getSub = endpoint<NameCollection, { type: 1 | 2; key: string }>('POST', '/v2.wangdian/getSub')
 export const getWangdian = endpoint<Branch[], { sheng: string; shi: string; qu: string; key: string }>('POST', '/v2.wangdian/getWangdian')
+
+// -- after-sales management
+
+/** The four counters: installation, filter change, repair and relocation jobs. */
+export interface JobCounts {
+  install: number
+  replace: number
+  repair: number
+  move: number
+}
+
+/** An installer the provider may assign. */
+export interface AreaInstaller {
+  id: number
+  nickname_realname: string
+}
+
+type JobQuery = { type: number; page: number; status: number }
+
+export const fxShouHouCount = endpoint<JobCounts, void>('POST', '/v2.sale/fxShouHouCount')
+export const agentShouHouCount = endpoint<JobCounts, void>('POST', '/v2.sale/agentShouHouCount')
+export const fxShouHouList = endpoint<JobPage, JobQuery>('POST', '/v2.sale/fxShouHouList')
+export const agentShouHouList = endpoint<JobPage, JobQuery>('POST', '/v2.sale/agentShouHouList')
+export const saleList = endpoint<{ list: AreaInstaller[] }, void>('POST', '/v2.sale/saleList')
+export const distribute = endpoint<null, { operate_id: number; shouhou_id: number }>('POST', '/v2.sale/distribute')

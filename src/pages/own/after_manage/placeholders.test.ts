@@ -24,3 +24,26 @@ describe('the placeholder job pages', () => {
     }
   })
 })
+
+describe('the filter-change placeholder', () => {
+  it('should ask once for one page of finished filter changes and page no further', async () => {
+    server.answer('POST', '/v2.sale/taskList', { code: 1, msg: '', data: { list: [{ id: 1, type: 3, name: '王女士', store_name: 'Orvenna Q5', erector: '周师傅' }], page_num: 3 } })
+    const app = await openPage('/pages/own/after_manage/upgrade_filter', { token: 't' })
+    expect(app.findAll('[role="tab"]').map((t) => t.textContent!.trim())).toEqual(['维修中', '已完成'])
+    expect(server.received('POST', '/v2.sale/taskList').map((r) => r.body)).toEqual([{ type: 1, status: 3, page: 1 }])
+    const card = app.find('[data-test="job"]')!
+    expect(card.textContent).toContain('王女士')
+    expect(card.textContent).toContain('周师傅')
+    await app.reachBottom()
+    await app.flush(500)
+    await app.tap('已完成')
+    expect(server.received('POST', '/v2.sale/taskList')).toHaveLength(1)
+  })
+
+  it('should show the refusal and "暂无数据" for a user who is not an installer', async () => {
+    server.answer('POST', '/v2.sale/taskList', { code: 0, msg: '您还不是安装师傅，无权进行此操作', data: null })
+    const app = await openPage('/pages/own/after_manage/upgrade_filter', { token: 't' })
+    expect(app.toasts).toEqual(['您还不是安装师傅，无权进行此操作'])
+    expect(app.text()).toContain('暂无数据')
+  })
+})
