@@ -1,11 +1,12 @@
 // End-to-end journeys of the promotion network across roles, each person in a browser context of
-// his own on one demo server: a user brought in by the promoter's code buys and shows up in the
-// promoter's users and total; an installer application is approved in the operator console and
-// opens the workbench; the home menu leads to the service branches.
+// his own on one demo server: the service provider assigns an installer to a new installation,
+// who accepts it from his "待接单"; a user brought in by the promoter's code buys and shows up in
+// the promoter's users and total; an installer application is approved in the operator console
+// and opens the workbench; the home menu leads to the service branches.
 import type { Browser, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { test, expect, allowSmsResend, devSmsCode, tokenBySms, DEMO } from './fixtures'
-import { askCode, screen } from './sign-in'
+import { askCode, screen, signIn } from './sign-in'
 
 /** A phone of its own: a new browser context at phone size, signed in with the token when given. */
 async function phone(browser: Browser, baseURL: string, token?: string): Promise<Page> {
@@ -30,6 +31,68 @@ async function memberCentre(page: Page) {
 }
 
 const yuanToCents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
+
+/** Waits until the user's phone is bound for pushes (signing in binds it). */
+async function pushBound(dbFile: string, mobile: string) {
+  await expect
+    .poll(() => {
+      const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+      try {
+        return db.prepare('SELECT COUNT(*) FROM push_cids c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?').pluck().get(mobile)
+      } finally {
+        db.close()
+      }
+    }, { message: `a push id bound to ${mobile}` })
+    .toBeGreaterThan(0)
+}
+
+test('the service provider assigns an installer to a new installation; he accepts it and the provider sees him on it', async ({ page: installer, browser, baseURL, request, demoServer }) => {
+  // the installer signs in on his phone and waits on his workbench
+  await signIn(installer, installer.request, DEMO.installer)
+  await pushBound(demoServer.dbFile, DEMO.installer)
+  await installer.goto('/#/pages/own/sales_office/sales_manage')
+  await expect(screen(installer, 'pages/own/sales_office/sales_manage')).toBeVisible()
+
+  // the provider: member centre → 服务商 → 售后管理 → 预约安装, the new job of 高明辉 waits in 待接单
+  const provider = await phone(browser, baseURL!, await tokenBySms(request, DEMO.provider))
+  const own = await memberCentre(provider)
+  await own.locator('[data-test="tile-服务商"]').click()
+  await screen(provider, 'pages/own/promoter/promoter').locator('[data-tile="after"]').click()
+  const manage = screen(provider, 'pages/own/after_manage/after_manage')
+  await expect(manage.locator('[data-kind="0"] [data-test="badge"]')).not.toHaveCount(0)
+  await manage.locator('[data-kind="0"]').click()
+  const list = screen(provider, 'pages/own/after_manage/after_install')
+  await expect(list.getByRole('tab', { name: '待接单' })).toHaveAttribute('aria-selected', 'true')
+  const card = list.locator('[data-test="job"]', { hasText: '高明辉' })
+  await card.locator('[data-test="assign"]').click()
+  await list.locator('[data-test="assign-person"]').click()
+  await provider.locator('.van-popup:visible .van-picker__confirm').click()
+  await expect(list.locator('[data-test="assign-person"]')).toContainText('周建国')
+  await list.locator('[data-test="assign-confirm"]').click()
+  await expect(provider.locator('[data-toast]')).toHaveText('指派成功')
+  await expect(list.locator('[data-test="job-sheet"]')).toHaveCount(0)
+  await expect(card).toBeVisible()
+  await expect(card.locator('[data-test="assign"]')).toHaveCount(0)
+
+  // the push opens his installation orders; the job waits for his answer and he accepts it
+  const orders = screen(installer, 'pages/own/sales_office/order_install')
+  await expect(orders).toBeVisible()
+  await installer.locator('[data-push-banner]', { hasText: '您有新的安装单' }).click()
+  await expect(installer.locator('[data-push-banner]')).toHaveCount(0)
+  const job = orders.locator('[data-test="job"]', { hasText: '白杨街道' })
+  await expect(job.locator('[data-test="word"]')).toHaveText('待接单')
+  await job.getByRole('button', { name: '接单' }).click()
+  await expect(installer.locator('[data-toast]')).toHaveText('接单成功')
+
+  // the provider's "待安装" now lists it with its installer
+  await list.getByRole('tab', { name: '待安装' }).click()
+  const taken = list.locator('[data-test="job"]', { hasText: '高明辉' })
+  await expect(taken).toContainText('安装工周建国')
+  await expect(taken).toContainText('联系方式13800000002')
+  await list.getByRole('tab', { name: '待接单' }).click()
+  await expect(list.locator('[data-test="job"]').first()).toBeVisible()
+  await expect(list.locator('[data-test="job"]', { hasText: '高明辉' })).toHaveCount(0)
+})
 
 test('a user brought in by the promoter registers and buys; the promoter sees him and the order in the total', async ({ browser, baseURL, request, demoServer }) => {
   // the promoter opens his hub from the member centre and notes the total of his orders
