@@ -1,6 +1,8 @@
 // The menus of the promotion network: the hub's tiles by role and the sales view's four, each with
 // its picture and the page it opens (with the role passed on as `type` where the tile says so).
+import { ref, type Ref } from 'vue'
 import { goPage } from '@/nav/paths'
+import { onLoad, setNavigationBarTitle, useCurrentPage } from '@/platform/pages'
 import type { PagePath } from '@/nav/registry'
 import usersPicture from '@/static/icon/promotion/tile_users.svg'
 import stockPicture from '@/static/icon/promotion/tile_stock.svg'
@@ -49,4 +51,18 @@ export function queryRole(value: unknown): string | number {
 /** Opens a tile's page, with the role where the tile passes it on. */
 export function openTile(tile: PromotionTile, type: string | number): void {
   goPage(tile.path, tile.withType ? { type } : undefined)
+}
+
+/**
+ * The role of a menu page (the hub, the sales view) from its query's `type`, read when the page
+ * loads; with 2 the title becomes "服务商". Call in the page's setup.
+ */
+export function useMenuRole(): Ref<string | number> {
+  const thisPage = useCurrentPage()
+  const type = ref<string | number>(1)
+  onLoad((query) => {
+    type.value = queryRole(query.type)
+    if (Number(type.value) === 2) setNavigationBarTitle('服务商', thisPage)
+  })
+  return type
 }
