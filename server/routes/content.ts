@@ -97,7 +97,7 @@ export default async function contentRoutes(app: FastifyInstance) {
           {
             content: textField(2000, ''),
             phone: textField(20, ''),
-            images: { type: 'array', maxItems: 8, items: textField(500), default: [] },
+            images: { type: 'array', maxItems: 20, items: textField(500), default: [] },
             type: enumField(['product', 'feedback'], 'product'),
           },
         ),
