@@ -27,14 +27,13 @@ export type ProfileField = (typeof PROFILE_FIELDS)[number]
 const NAME_LIMIT = 20
 /** letters, digits, "_" and "-", 6 to 20 of them, the first a letter (the WeChat id rule) */
 const WX_CARD = /^[A-Za-z][A-Za-z0-9_-]{5,19}$/
-const CONTROL = /[\u0000-\u001f\u007f]/g
 const EARLIEST_BIRTHDAY = '1900-01-01'
 
 const length = (s: string) => [...s].length
 
 /** A name as kept: spaces around it and control characters gone. */
 function nameText(v: string): string {
-  return v.replace(CONTROL, '').trim()
+  return [...v].filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f).join('').trim()
 }
 
 /** The value a profile field stores, checked; refuses with the rule the value breaks. */

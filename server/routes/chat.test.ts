@@ -113,7 +113,7 @@ describe('sending', () => {
     app = await buildTestApp()
     const orders = result(await injectWithLogin(app, DEMO.owner, { url: '/addons/quillo/chat/records?type=order' })).data
     const ownerId = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.owner)
-    const own = app.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ?').pluck().get(ownerId)
+    const own = app.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ?').pluck().get(ownerId) as number
     expect(orders).toHaveLength(own)
     expect(orders[0]).toMatchObject({ id: expect.any(Number), logo: expect.any(String), subject: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/) })
     const goods = result(await injectWithLogin(app, DEMO.owner, { url: '/addons/quillo/chat/records?type=goods' })).data

@@ -1,5 +1,5 @@
 // The checks of "提交" on the feedback page, in their order.
-import { mobileFault } from '@/pages/login/sign-in'
+import { mobileFault } from '@/components/sign-in/sign-in'
 
 export interface FeedbackForm {
   content: string
