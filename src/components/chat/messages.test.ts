@@ -19,8 +19,8 @@ describe('messageView', () => {
       [2, 'https://www.example.com/help?q=1', { shape: 'link', href: 'https://www.example.com/help?q=1' }],
       [2, 'javascript:alert(1)', { shape: 'system', text: 'javascript:alert(1)' }],
       [3, '客服小净为您服务', { shape: 'system', text: '客服小净为您服务' }],
-      [4, card, { shape: 'card', card: { ...card }, target: '/pages/goods/detail?id=3' }],
-      [5, JSON.stringify({ id: 12, logo: '', subject: '订单 SO2026', price: '299.00' }), { shape: 'card', target: '/pages/order/detail?id=12' }],
+      [4, card, { shape: 'card', card: { ...card }, page: 'pages/goods/detail' }],
+      [5, JSON.stringify({ id: 12, logo: '', subject: '订单 SO2026', price: '299.00' }), { shape: 'card', card: { id: 12 }, page: 'pages/order/detail' }],
       [4, 'not a card', { shape: 'system', text: '[商品]' }],
       [9, '未知', { shape: 'system', text: '未知' }],
     ]

@@ -1,6 +1,7 @@
 // The customer-service conversation as the chat screen draws it: what each kind of message shows,
 // the groups under their time lines, and the card a goods or order message opens.
 import { safeRichText } from '@/components/rich-text'
+import type { PagePath } from '@/nav/paths'
 
 /** A goods (kind 4) or order (kind 5) card. */
 export interface ChatCard {
@@ -35,7 +36,10 @@ export type MessageView =
   | { shape: 'image'; src: string }
   | { shape: 'link'; href: string }
   | { shape: 'system'; text: string }
-  | { shape: 'card'; card: ChatCard; target: string }
+  | { shape: 'card'; card: ChatCard; page: CardPage }
+
+/** The page a card opens with the card's `id`: the goods (kind 4) or the order (kind 5). */
+export type CardPage = Extract<PagePath, 'pages/goods/detail' | 'pages/order/detail'>
 
 /** A new group starts when a message comes more than this long after the group's first one. */
 export const GROUP_GAP_SECONDS = 5 * 60
@@ -68,10 +72,9 @@ function asCard(v: unknown): ChatCard | null {
   }
 }
 
-/** The page a card opens: the goods, or the order. */
-export function cardTarget(kind: number, card: ChatCard): string {
-  const id = encodeURIComponent(String(card.id ?? ''))
-  return kind === 4 ? `/pages/goods/detail?id=${id}` : `/pages/order/detail?id=${id}`
+/** The page a card opens (with the card's id): the goods, or the order. */
+export function cardPage(kind: number): CardPage {
+  return kind === 4 ? 'pages/goods/detail' : 'pages/order/detail'
 }
 
 /**
@@ -94,7 +97,7 @@ export function messageView(m: Pick<ChatMessage, 'message_type' | 'message'>): M
     case 4:
     case 5: {
       const card = asCard(m.message)
-      if (card) return { shape: 'card', card, target: cardTarget(kind, card) }
+      if (card) return { shape: 'card', card, page: cardPage(kind) }
       return { shape: 'system', text: kind === 4 ? '[商品]' : '[订单]' }
     }
     default:
