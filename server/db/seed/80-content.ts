@@ -12,8 +12,8 @@ const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 
 /** Notices added to the five of the home seed (18 in all: the list of 15 has a second page). */
 const NOTICES: [string, string | null][] = [
-  ['圣诞元旦双节服务安排', `<p><img src="${IMG}notice-holiday.svg" width="640" height="300" style="width:640px;height:300px"/></p>${p('12月24日至1月3日，安装、维修与换芯服务照常上门。', '节日期间客服热线 400-800-1234 服务时间 9:00-21:00。')}`],
-  ['滤芯以旧换新：旧滤芯抵20元', `<p><img src='${IMG}notice-filter.svg' width='640'></p>${p('凭旧PP棉或活性炭滤芯下单新滤芯，每支立减20元，每户限两支。', '旧滤芯请在师傅上门换芯时交回。')}<br/>`],
+  ['周末服务不打烊：安装售后照常上门', `<p><img src="${IMG}notice-holiday.svg" width="640" height="300" style="width:640px;height:300px"/></p>${p('每周六、周日，安装、维修与换芯服务照常上门，预约时间可选 9:00-20:00。', '客服热线 400-800-1234 周末同样在线。')}`],
+  ['滤芯以旧换新活动细则', `<p><img src='${IMG}notice-filter.svg' width='640'></p>${p('1. 适用滤芯：PP棉、活性炭与RO膜滤芯。', '2. 凭旧滤芯下单新滤芯，每支立减20元，每户限两支。', '3. 旧滤芯请在师傅上门换芯时交回。')}<br/>`],
   ['新版 App 上线：机器控制台支持童锁开关', p('升级到最新版本后，可在“水机详情”中远程开关童锁、调节预设水温。', '在“设置-检查更新”中即可升级。')],
   ['安装师傅招募：加入 Tessaly 服务网络', p('我们正在招募各地的净水设备安装师傅，提交申请后三个工作日内完成审核。', '入口：会员中心 - 安装工程师申请入驻。')],
   ['关于部分地区暂停发货的通知', null],
