@@ -11,7 +11,7 @@ describe('one-field editor', () => {
     for (const [type, title, placeholder, path, body, done] of cases) {
       server.answer('POST', path, { code: 1, msg: '保存成功', data: null })
       const editor = await openPage(`/pages/own/amend_name?type=${type}&txt=旧名`, { token: 't' })
-      expect(editor.top().title, String(type)).toBe(title)
+      expect(editor.top()!.title, String(type)).toBe(title)
       const input = editor.find<HTMLInputElement>('[data-test="value"]')!
       expect(input.value).toBe('旧名')
       expect(input.getAttribute('placeholder')).toBe(placeholder)
@@ -20,7 +20,7 @@ describe('one-field editor', () => {
       expect(server.received('POST', path).at(-1)!.body, String(type)).toEqual(body)
       expect(editor.toastLog.at(-1)).toMatchObject({ title: done, icon: 'success', duration: 1500 })
       await editor.flush(1500)
-      expect(editor.top().route).not.toBe('pages/own/amend_name')
+      expect(editor.top()!.route).not.toBe('pages/own/amend_name')
       editor.unmount()
     }
   })
@@ -38,6 +38,6 @@ describe('one-field editor', () => {
     await app.tap('确认修改')
     expect(app.toasts).toEqual(['请先输入内容', '名称不能超过20个字'])
     await app.flush(1500)
-    expect(app.top().route).toBe('pages/own/amend_name')
+    expect(app.top()!.route).toBe('pages/own/amend_name')
   })
 })

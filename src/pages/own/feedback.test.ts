@@ -62,7 +62,7 @@ describe('feedback page', () => {
     await app.tap('[data-test="submit"]')
     expect(app.toasts).toEqual(['图片地址不合法，请重新上传'])
     await app.flush(1500)
-    expect(app.top().route).toBe('pages/own/feedback')
+    expect(app.top()!.route).toBe('pages/own/feedback')
     expect(app.find<HTMLTextAreaElement>('[data-test="content"]')!.value).toBe('噪音大')
     expect(app.find<HTMLInputElement>('[data-test="phone"]')!.value).toBe('13960000001')
     await app.tap('[data-test="submit"]')

@@ -42,7 +42,7 @@ describe('profile page', () => {
     app = await openPage('/pages/own/own_data', { token: 't' })
     expect(row(app, 'realname')).toBe('真实姓名陈晨')
     await app.tap('[data-test="realname"]')
-    expect(app.top().route).toBe('pages/own/own_data')
+    expect(app.top()!.route).toBe('pages/own/own_data')
   })
 
   it('should show an uploaded avatar at once, send it and read the user again; a failed upload sends nothing', async () => {

@@ -20,7 +20,7 @@ describe('agreement page', () => {
     for (const [query, title, id] of cases) {
       answerDocuments()
       const app = await openPage('/pages/own/privacy' + query)
-      expect(app.top().title, query).toBe(title)
+      expect(app.top()!.title, query).toBe(title)
       expect(asked().at(-1), query).toBe(id)
       expect(app.find('[data-test="document"]')!.textContent).toContain(`文档${id}`)
       app.unmount()

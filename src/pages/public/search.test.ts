@@ -32,7 +32,7 @@ describe('search page', () => {
     await app.fill('[data-test="keyword"]', '   ')
     await app.tap('[data-test="go"]')
     expect(app.toasts).toEqual(['请输入关键词'])
-    expect(app.top().route).toBe('pages/public/search')
+    expect(app.top()!.route).toBe('pages/public/search')
     expect(app.find('[data-test="history"]')).toBeNull()
   })
 

@@ -14,7 +14,7 @@ describe('web page', () => {
       const app = await openPage('/pages/public/webview?webviewPath=' + encodeURIComponent(address))
       expect(app.find('[data-test="webview"]')?.getAttribute('src') ?? null, address).toBe(shown)
       if (!shown) expect(app.text()).toContain('链接地址无效，无法打开')
-      expect(app.top().title).toBe('')
+      expect(app.top()!.title).toBe('')
       app.unmount()
     }
   })
