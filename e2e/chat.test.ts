@@ -40,7 +40,7 @@ test('a user writes, the console answers with a goods card that shows at once an
   await expect(card).toContainText('￥129.00')
   await card.click()
   await expect(screen(page, 'pages/goods/detail')).toBeVisible()
-  expect(new URL(page.url()).hash).toContain('id=3')
+  await expect(page).toHaveURL(/pages\/goods\/detail\?id=3/)
 
   await page.goto('/#/pages/public/chat/index')
   await page.reload()

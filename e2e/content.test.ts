@@ -17,6 +17,7 @@ test('the agreement links on the login page open the agreement texts', async ({ 
   const agreement = screen(page, 'pages/own/privacy')
   await expect(agreement.locator('[data-test="document"]')).toContainText('欢迎您使用 Tessaly 净水服务平台')
   await expect(page.locator('[data-title]')).toHaveText('用户服务协议')
+  await expect(page).toHaveURL(/pages\/own\/privacy/)
   await page.goBack()
   await screen(page, 'pages/login/login').getByText('《隐私政策》').click()
   await expect(screen(page, 'pages/own/privacy').locator('[data-test="document"]')).toContainText('我们深知个人信息对您的重要性')
@@ -92,6 +93,7 @@ test('a search from the home page lists matching goods', async ({ page }) => {
   await search.locator('[data-test="keyword"]').press('Enter')
   const list = screen(page, 'pages/goods/list')
   await expect(list).toBeVisible()
+  await expect(page).toHaveURL(/pages\/goods\/list/)
   expect(decodeURIComponent(new URL(page.url()).hash)).toContain('keywords=滤芯')
   if (fs.existsSync(fileURLToPath(new URL('../src/pages/goods/list.vue', import.meta.url)))) {
     await expect(list.getByText('PP棉复合滤芯（两支装）')).toBeVisible()
