@@ -38,8 +38,3 @@ export function plainText(text: string): string {
   const cleaned = sanitizeHtml(text, { allowedTags: [], allowedAttributes: {}, disallowedTagsMode: 'discard' })
   return cleaned.replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (e) => ENTITIES[e]).trim()
 }
-
-/** Typed text as message HTML: special characters escaped, line breaks kept. */
-export function textAsHtml(text: string): string {
-  return sanitizeHtml(text, { allowedTags: [], allowedAttributes: {}, disallowedTagsMode: 'escape' }).replace(/\r?\n/g, '<br>')
-}
