@@ -20,11 +20,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type DB } from './lib/db'
 import { fail, Refusal, SERVER_BUSY } from './lib/envelope'
 import { validationMessage, clientErrorMessage } from './lib/validation'
+import { builtFileCacheControl, COMPRESS_ABOVE_BYTES } from './lib/delivery'
 import { migrate, seedAll } from './db/migrate'
 import { PushHub } from './push/hub'
 import { demoPictureDir, DEMO_PICTURE_BASE, distDir, repoRoot, routesDir, UPLOAD_BASE } from './paths'
@@ -171,7 +173,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   // -- the built app, the uploads and the demo pictures
   const staticDir = opts.staticDir === undefined ? distDir : opts.staticDir
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
+    const root = path.resolve(staticDir)
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header('cache-control', builtFileCacheControl(root, file)),
+    })
   }
   await app.register(fastifyStatic, {
     root: uploadDir,
@@ -190,17 +200,23 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     maxAge: '1d',
   })
 
-  // -- every area of server/routes/
-  for (const file of routeFiles()) {
-    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as {
-      default?: (app: FastifyInstance) => Promise<void> | void
+  // -- every area of server/routes/, the operator console and the tests' plugins, in one context
+  // whose answers above a kilobyte go out compressed (brotli or gzip, as the phone accepts). The
+  // built files above are sent as the compressed copies the build made, and the ready answers
+  // (lib/ready-answer.ts) carry their own encoding.
+  await app.register(async (api) => {
+    await api.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['br', 'gzip'] })
+    for (const file of routeFiles()) {
+      const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as {
+        default?: (app: FastifyInstance) => Promise<void> | void
+      }
+      if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`)
+      await api.register(mod.default)
     }
-    if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`)
-    await app.register(mod.default)
-  }
-  // -- the operator console (demo mode), with a section per file of server/console/sections/
-  if (app.demo) await app.register(consolePlugin, { extraSections: opts.consoleSections ?? [] })
-  for (const p of opts.plugins ?? []) await app.register(async (child) => p(child))
+    // the operator console (demo mode), with a section per file of server/console/sections/
+    if (app.demo) await api.register(consolePlugin, { extraSections: opts.consoleSections ?? [] })
+    for (const p of opts.plugins ?? []) await api.register(async (child) => p(child))
+  })
 
   await app.ready()
   return app
