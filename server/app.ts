@@ -19,7 +19,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -51,6 +51,8 @@ declare module 'fastify' {
 
 export { repoRoot, routesDir }
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** a request that takes longer than this is logged (at warn) */
+export const SLOW_REQUEST_MS = 1000
 
 export interface BuildAppOptions {
   /** SQLite file, ':memory:' by default; created, migrated and seeded when new */
@@ -61,6 +63,8 @@ export interface BuildAppOptions {
   demo?: boolean
   /** Fastify logger: false (default), true, or logger options */
   logger?: boolean | FastifyServerOptions['logger']
+  /** a log line for every request (default: LOG_REQUESTS=1); otherwise only failed and slow ones */
+  logRequests?: boolean
   /** the clock in ms (default Date.now) */
   now?: () => number
   /** the built app to serve at "/" (default dist/ when it exists; null for none) */
@@ -90,8 +94,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       : opts.logger && typeof opts.logger === 'object'
         ? { ...opts.logger, serializers: { ...(opts.logger as any).serializers, ...loggerOptions.serializers } }
         : false
+  const logRequests = opts.logRequests ?? process.env.LOG_REQUESTS === '1'
   const app = Fastify({
     logger,
+    // two log lines for every request cost a fifth of a signed-in route's speed: a request is
+    // logged when it fails or is slow (below), every one only with LOG_REQUESTS=1
+    logController: new LogController({ disableRequestLogging: !logRequests }),
     forceCloseConnections: true,
     // an address that cannot be decoded ("/%zz") is answered in the envelope too
     frameworkErrors: (_err, _req, reply) => {
@@ -101,6 +109,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
     },
   })
+
+  if (logger) {
+    // without the request lines a request needs no logger of its own: the lines below name it
+    if (!logRequests) app.setChildLoggerFactory((parent) => parent)
+    app.addHook('onResponse', (req, reply, done) => {
+      if (reply.elapsedTime > SLOW_REQUEST_MS) req.log.warn({ req, ms: Math.round(reply.elapsedTime), status: reply.statusCode }, 'slow request')
+      done()
+    })
+  }
 
   const routeList: { method: string; url: string }[] = []
   app.decorate('routeList', routeList)
@@ -151,8 +168,9 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     done(null, out)
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined || req.body === null) req.body = {}
+    done()
   })
 
   // -- one envelope for refusals, bad input, unknown paths and faults
@@ -163,7 +181,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     if (err.validation) return reply.status(200).send(fail(validationMessage(err)))
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.status(status).send(fail(clientErrorMessage(err)))
-    req.log.error({ err }, 'request failed')
+    req.log.error({ err, req }, 'request failed')
     return reply.status(500).send(fail(SERVER_BUSY))
   })
   app.setNotFoundHandler((_req, reply) => {

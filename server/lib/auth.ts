@@ -33,7 +33,7 @@ export interface UserRow {
 export type Role = 'owner' | 'installer' | 'promoter' | 'service_provider' | 'auditor' | 'agent'
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
+  return crypto.hash('sha256', token)
 }
 
 /** Creates a login for the user and returns the token (shown once, never stored). */
@@ -59,18 +59,42 @@ export function revokeUserTokens(db: DB, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
+// the name of the user's membership group comes along (`group_name`), so that the member's record
+// (GET /addons/quillo/user, asked on every showing of the member centre) takes one statement
+const USER_BY_TOKEN = `SELECT u.*, g.name AS group_name FROM tokens t JOIN users u ON u.id = t.user_id
+                         LEFT JOIN user_groups g ON g.id = u.group_id
+                        WHERE t.token_hash = ? AND t.expiretime > ? AND u.status = 'normal'`
+
 /** The user behind a token, or null (unknown, expired, or the account is not active). */
 export function userByToken(db: DB, token: string | undefined, nowMs = Date.now()): UserRow | null {
   if (!token || token.length < 20 || token.length > 200) return null
-  const row = db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expiretime > ? AND u.status = 'normal'`,
-    )
-    .get(hashToken(token), nowSec(nowMs)) as UserRow | undefined
-  if (!row) return null
+  // every signed-in request runs this: the row is read as values and put into the record by a
+  // function made for its columns, which costs half of what a row read as a record does
+  const stmt = db.prepare(USER_BY_TOKEN).raw(true)
+  const values = stmt.get(hashToken(token), nowSec(nowMs)) as unknown[] | undefined
+  if (!values) return null
+  const row = recordOf(stmt, values) as UserRow
   rowDb.set(row, db)
   return row
+}
+
+interface RecordMaker {
+  count: number
+  make: (values: unknown[]) => Record<string, unknown>
+}
+const recordMakers = new WeakMap<object, RecordMaker>()
+
+/** The values of a row of `stmt` as a record keyed by its column names. */
+function recordOf(stmt: { columns(): { name: string }[] }, values: unknown[]): Record<string, unknown> {
+  let maker = recordMakers.get(stmt)
+  if (!maker || maker.count !== values.length) {
+    const names = stmt.columns().map((c) => c.name)
+    // one object literal with the columns as fixed keys (the names are the table's own)
+    const make = new Function('v', `return { ${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')} }`)
+    maker = { count: names.length, make: make as RecordMaker['make'] }
+    recordMakers.set(stmt, maker)
+  }
+  return maker.make(values)
 }
 
 /** The token the request carries (header `token`), or undefined. */
