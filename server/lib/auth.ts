@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import { nowSec } from './db'
+import { nowSec, oneRecord } from './db'
 import { NOT_SIGNED_IN, Refusal } from './envelope'
 
 /** A login lasts 30 days. */
@@ -68,34 +68,13 @@ const USER_BY_TOKEN = `SELECT u.*, g.name AS group_name FROM tokens t JOIN users
 /** The user behind a token, or null (unknown, expired, or the account is not active). */
 export function userByToken(db: DB, token: string | undefined, nowMs = Date.now()): UserRow | null {
   if (!token || token.length < 20 || token.length > 200) return null
-  // every signed-in request runs this: the row is read as values and put into the record by a
-  // function made for its columns, which costs half of what a row read as a record does
-  const stmt = db.prepare(USER_BY_TOKEN).raw(true)
-  const values = stmt.get(hashToken(token), nowSec(nowMs)) as unknown[] | undefined
-  if (!values) return null
-  const row = recordOf(stmt, values) as UserRow
+  // every signed-in request runs this (oneRecord: half the cost of a row read as an object)
+  const row = oneRecord<UserRow>(db, USER_BY_TOKEN, hashToken(token), nowSec(nowMs))
+  if (!row) return null
   rowDb.set(row, db)
   return row
 }
 
-interface RecordMaker {
-  count: number
-  make: (values: unknown[]) => Record<string, unknown>
-}
-const recordMakers = new WeakMap<object, RecordMaker>()
-
-/** The values of a row of `stmt` as a record keyed by its column names. */
-function recordOf(stmt: { columns(): { name: string }[] }, values: unknown[]): Record<string, unknown> {
-  let maker = recordMakers.get(stmt)
-  if (!maker || maker.count !== values.length) {
-    const names = stmt.columns().map((c) => c.name)
-    // one object literal with the columns as fixed keys (the names are the table's own)
-    const make = new Function('v', `return { ${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')} }`)
-    maker = { count: names.length, make: make as RecordMaker['make'] }
-    recordMakers.set(stmt, maker)
-  }
-  return maker.make(values)
-}
 
 /** The token the request carries (header `token`), or undefined. */
 export function requestToken(req: FastifyRequest): string | undefined {

@@ -8,6 +8,8 @@ import { idField, intField, isMobile, keyField, MAX_PHOTOS, objectBody, photoAdd
 import { requestOrigin } from '../lib/origin'
 import { parseTime, unixTimeText } from '../lib/time'
 import { machineByImei } from '../device/machines'
+import { marks, pageKeys } from '../lib/paging'
+import { ownerJobCount } from '../service/job-counts'
 
 export const PAGE_SIZE = 10
 export { MAX_PHOTOS }
@@ -144,17 +146,22 @@ export default async function shouhouRoutes(app: FastifyInstance) {
   app.post<{ Body: { page: number } }>('/api/v2.sj/shouhouList', { schema: { body: objectBody({ page: intField(1, 100000, 1) }) } }, async (req) => {
     const user = requireUser(req)
     const page = req.body.page
-    const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM service_jobs WHERE user_id = ?', user.id)!.n
-    const rows = all<JobRow>(
-      db,
-      `SELECT j.*, m.imei6, g.title AS goods_title, g.image AS goods_image
-         FROM service_jobs j
-         LEFT JOIN machines m ON m.id = j.machine_id
-         LEFT JOIN goods g ON g.id = COALESCE(j.goods_id, m.goods_id)
-        WHERE j.user_id = ?
-        ORDER BY j.id DESC LIMIT ? OFFSET ?`,
-      user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE,
-    )
+    const total = ownerJobCount(db, user.id)
+    const ids = pageKeys(db, {
+      select: 'SELECT j.id FROM service_jobs j WHERE j.user_id = ?', params: [user.id], order: [['j.id', 'DESC']], total, page, limit: PAGE_SIZE,
+    })
+    const rows = ids.length
+      ? all<JobRow>(
+        db,
+        `SELECT j.*, m.imei6, g.title AS goods_title, g.image AS goods_image
+           FROM service_jobs j
+           LEFT JOIN machines m ON m.id = j.machine_id
+           LEFT JOIN goods g ON g.id = COALESCE(j.goods_id, m.goods_id)
+          WHERE j.id IN (${marks(ids)})
+          ORDER BY j.id DESC`,
+        ...ids,
+      )
+      : []
     const time = (s: number | null) => (s ? unixTimeText(s) : '')
     const list = rows.map((j) => ({
       id: j.id,
