@@ -6,11 +6,13 @@
 // 2. The list routes on a database made by scripts/make-bench-db.ts, whose three owners own 1k, 10k
 //    and 100k rows each: every route and size driven with requests back to back on
 //    BENCH_LIST_CONNECTIONS (1) connection(s) for BENCH_LIST_SECONDS (3), at least 5 requests,
-//    printing p50 / p99 latency (the whole answer read), requests per second and the size of one
-//    answer. A slow or large answer, or a refused route, is reported, never a failure.
+//    printing p50 / p99 latency (the whole answer read), requests per second, the size of one
+//    answer and the bytes sent for it (the requests accept brotli and gzip, as a phone's do). A slow
+//    or large answer, or a refused route, is reported, never a failure.
 // BENCH_DB names an existing database of make-bench-db to use; by default a fresh one is made in a
 // temporary folder. Each server runs in its own process, so the load generator never shares its
-// event loop; the demo server's log is off (LOG_LEVEL=silent).
+// event loop; the demo server logs as `npm start` has it (BENCH_LOG_LEVEL, default info; "silent"
+// turns the log off).
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -83,22 +85,32 @@ async function loginVersusBare(demo: string, bare: string, token: string): Promi
   ].join('\n')
 }
 
+/** what a phone's requests say they take */
+const PHONE_ENCODINGS = 'gzip, deflate, br'
+
 /** Requests back to back on `listConnections` kept-alive connections until the time is up (and at
- * least `min` answered); answers each request's time (ms, whole answer read) and the failures. */
+ * least `min` answered); answers each request's time (ms, whole answer read), the bytes of the last
+ * answer as sent, and the failures. */
 async function drive(url: string, method: string, headers: Record<string, string>, body: string | undefined, min: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: listConnections })
   const times: number[] = []
   let failed = 0
+  let sent = 0
   const started = performance.now()
   const deadline = started + listSeconds * 1000
   const once = () =>
     new Promise<void>((resolve) => {
       const t0 = performance.now()
-      const req = http.request(url, { method, headers, agent, timeout: 120_000 }, (res) => {
-        res.on('data', () => {})
+      const req = http.request(url, { method, headers: { ...headers, 'accept-encoding': PHONE_ENCODINGS }, agent, timeout: 120_000 }, (res) => {
+        let bytes = 0
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length
+        })
         res.on('end', () => {
-          if (res.statusCode === 200) times.push(performance.now() - t0)
-          else failed++
+          if (res.statusCode === 200) {
+            times.push(performance.now() - t0)
+            sent = bytes
+          } else failed++
           resolve()
         })
       })
@@ -114,7 +126,7 @@ async function drive(url: string, method: string, headers: Record<string, string
   await Promise.all(Array.from({ length: listConnections }, worker))
   const elapsed = (performance.now() - started) / 1000
   agent.destroy()
-  return { times, failed, elapsed }
+  return { times, failed, elapsed, sent }
 }
 
 /** The p-th percentile (nearest rank) of the times. */
@@ -141,9 +153,9 @@ async function listRun(demo: string, route: ListRoute, size: Size): Promise<{ ce
   const cells = [route.label, size.rows.toLocaleString('en-US')]
   if (answer.code !== 1) {
     const note = `refused (HTTP ${res.status}): ${String(answer.msg ?? text).slice(0, 60)}`
-    return { cells: [...cells, '—', '—', '—', '—', byteSize(Buffer.byteLength(text)), note], p50: NaN }
+    return { cells: [...cells, '—', '—', '—', '—', byteSize(Buffer.byteLength(text)), '—', note], p50: NaN }
   }
-  const { times, failed, elapsed } = await drive(url, route.method, headers, body, 5)
+  const { times, failed, elapsed, sent } = await drive(url, route.method, headers, body, 5)
   const sorted = [...times].sort((a, b) => a - b)
   const rps = times.length / elapsed
   const p50 = percentile(sorted, 50)
@@ -154,6 +166,7 @@ async function listRun(demo: string, route: ListRoute, size: Size): Promise<{ ce
     rps >= 10 ? rps.toFixed(0) : rps.toFixed(1),
     String(times.length),
     byteSize(Buffer.byteLength(text)),
+    byteSize(sent),
     failed ? `${failed} failed` : '',
   ]
   return { cells: row, p50 }
@@ -185,7 +198,8 @@ async function main() {
     })
     db.close()
 
-    const demo = await startChild(['server/main.ts'], { PORT: '0', DB_FILE: dbFile, UPLOAD_DIR: path.join(dir, 'uploads'), DEMO: '1', LOG_LEVEL: 'silent' })
+    const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info'
+    const demo = await startChild(['server/main.ts'], { PORT: '0', DB_FILE: dbFile, UPLOAD_DIR: path.join(dir, 'uploads'), DEMO: '1', LOG_LEVEL: logLevel })
     children.push(demo)
     const bare = await startChild(['scripts/bench-server.ts', '--bare'], {})
     children.push(bare)
@@ -214,9 +228,9 @@ async function main() {
       `list routes, one owner with 1k / 10k / 100k rows of each kind; ${listConnections} connection(s), ${listSeconds} s or at least 5 requests per route and size`,
     )
     console.log('')
-    console.log(table(['route', 'rows', 'p50', 'p99', 'req/s', 'requests', 'answer', 'note'], rows))
+    console.log(table(['route', 'rows', 'p50', 'p99', 'req/s', 'requests', 'answer', 'sent', 'note'], rows))
     console.log(`\np50 at ${sizes[sizes.length - 1].rows.toLocaleString('en-US')} rows against ${sizes[0].rows.toLocaleString('en-US')} rows (flat: within 2×):\n${growth.join('\n')}`)
-    console.log(`\n${machineNote()}`)
+    console.log(`\n${machineNote([`demo server log level ${logLevel}`])}`)
   } finally {
     for (const c of children) await c.stop()
     fs.rmSync(dir, { recursive: true, force: true })

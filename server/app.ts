@@ -26,7 +26,7 @@ import fastifyStatic from '@fastify/static'
 import { openDb, type DB } from './lib/db'
 import { fail, Refusal, SERVER_BUSY } from './lib/envelope'
 import { validationMessage, clientErrorMessage } from './lib/validation'
-import { builtFileCacheControl, COMPRESS_ABOVE_BYTES } from './lib/delivery'
+import { builtFileCacheControl, COMPRESS_ABOVE_BYTES, COMPRESS_AT_ONCE_BYTES } from './lib/delivery'
 import { migrate, seedAll } from './db/migrate'
 import { PushHub } from './push/hub'
 import { demoPictureDir, DEMO_PICTURE_BASE, distDir, repoRoot, routesDir, UPLOAD_BASE } from './paths'
@@ -223,7 +223,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   // built files above are sent as the compressed copies the build made, and the ready answers
   // (lib/ready-answer.ts) carry their own encoding.
   await app.register(async (api) => {
-    await api.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['br', 'gzip'] })
+    await api.register(compress, { threshold: COMPRESS_ABOVE_BYTES, syncThreshold: COMPRESS_AT_ONCE_BYTES, encodings: ['br', 'gzip'] })
     for (const file of routeFiles()) {
       const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as {
         default?: (app: FastifyInstance) => Promise<void> | void

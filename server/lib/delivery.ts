@@ -9,6 +9,11 @@ export const REVALIDATE = 'no-cache'
 
 /** JSON answers above this size go out compressed (brotli or gzip, as the phone accepts). */
 export const COMPRESS_ABOVE_BYTES = 1024
+/**
+ * Answers up to this size are compressed at once (a page of a list: some 20 µs); larger ones on
+ * the zlib threads, which costs a third of a millisecond of hand-over for every answer.
+ */
+export const COMPRESS_AT_ONCE_BYTES = 64 * 1024
 
 /** The cache rule of a built file: Vite writes the hashed ones into assets/. */
 export function builtFileCacheControl(root: string, file: string): string {
