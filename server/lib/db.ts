@@ -75,7 +75,7 @@ export function all<T = any>(db: DB, sql: string, ...params: unknown[]): T[] {
  * login of every request, lists of many thousand rows). The records are the same plain objects.
  */
 export function allRecords<T = any>(db: DB, sql: string, ...params: unknown[]): T[] {
-  const stmt = db.prepare(sql).raw(true)
+  const stmt = rawStatement(db, sql)
   const rows = stmt.all(...params) as unknown[][]
   if (rows.length === 0) return []
   const make = recordMaker(stmt, rows[0].length)
@@ -84,9 +84,26 @@ export function allRecords<T = any>(db: DB, sql: string, ...params: unknown[]): 
 
 /** The first row of a query as a record (see allRecords), or null on a miss. */
 export function oneRecord<T = any>(db: DB, sql: string, ...params: unknown[]): T | null {
-  const stmt = db.prepare(sql).raw(true)
+  const stmt = rawStatement(db, sql)
   const values = stmt.get(...params) as unknown[] | undefined
   return values ? (recordMaker(stmt, values.length)(values) as T) : null
+}
+
+// statements kept in raw mode, apart from the shared cache (whose statements are handed out plain)
+const rawStatements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+function rawStatement(db: DB, sql: string): Database.Statement {
+  let kept = rawStatements.get(db)
+  if (!kept) rawStatements.set(db, (kept = new Map()))
+  const stmt = kept.get(sql)
+  if (stmt && !stmt.busy) return stmt
+  // prepared by the database itself, not through the shared cache
+  const fresh = (Database.prototype as DB).prepare.call(db, sql).raw(true)
+  if (!stmt) {
+    if (kept.size >= 200) kept.clear()
+    kept.set(sql, fresh)
+  }
+  return fresh
 }
 
 interface RecordMaker {
