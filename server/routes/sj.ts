@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { allRecords } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { requireUser } from '../lib/auth'
-import { figureField, idField, isMobile, keyField, likePattern, objectBody, textField, trimmed } from '../lib/input'
+import { figureField, idField, isMobile, keyField, objectBody, textField, trimmed } from '../lib/input'
 import type { ListedMachine, MachineRow } from '../device/machines'
 import {
   filterByColumn, isAgent, LISTED_COLUMNS, machineById, machineByImei, MSG, ownerMachineRows, ownerMachines, readings, relayCommand,
