@@ -5,6 +5,10 @@ import { precompress } from './scripts/precompress'
 
 export default defineConfig({
   plugins: [vue(), precompress()],
+  define: {
+    // every component is written with setup(): Vue's options API stays out of the bundle
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
