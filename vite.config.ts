@@ -32,7 +32,8 @@ export default defineConfig({
         experimentalMinChunkSize: 10_000,
       },
     },
-    // the tab-bar icons load as files, so that they stay out of the first screen's script
-    assetsInlineLimit: (file) => (file.includes('/static/icon/') ? false : undefined),
+    // the tab-bar icons and the pictures of the components (empty states, tags) load as files, so
+    // that they stay out of the scripts (the first screen's among them)
+    assetsInlineLimit: (file) => (file.includes('/static/icon/') || file.includes('/pictures/') ? false : undefined),
   },
 })
