@@ -30,6 +30,15 @@ export default defineConfig({
         // are merged into bigger files where that changes nothing about what runs when: fewer
         // requests per screen
         experimentalMinChunkSize: 10_000,
+        // what every start loads comes in few files: over HTTP/1.1 a phone opens six connections,
+        // and each round of small files costs a round trip before the first screen can ask for
+        // its data. Vue has a file of its own (preloaded beside the entry); the app core that
+        // main.ts loads after the first paint (install, launch, hide) is one file with all it uses
+        manualChunks(id) {
+          if (id.includes('/node_modules/@vue/')) return 'vue'
+          if (/\/src\/(boot\/(install|launch)|app\/hide)\.ts$/.test(id)) return 'core'
+          return undefined
+        },
       },
     },
     // the tab-bar icons and the pictures of the components (empty states, tags) load as files, so
