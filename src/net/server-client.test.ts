@@ -203,7 +203,7 @@ describe('a request started before the app core', () => {
     // a stale early answer is not taken
     const now = Date.now()
     startEarly(resolveAddress('/addons/quillo/index/template'))
-    await settle()
+    await vi.waitFor(() => expect(answered).toBe(3))
     const later = vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1)
     expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 4 })
     later.mockRestore()
