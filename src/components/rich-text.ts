@@ -1,7 +1,7 @@
 // Rich text from the server, made fit for a phone screen and safe to show with v-html.
 // `formatRichText` fits pictures and widths to the screen; `safeRichText` also strips anything that
 // could run code (scripts, event attributes, javascript: links) before a page shows it.
-import type { DOMPurify } from 'dompurify'
+import DOMPurify from 'dompurify'
 
 const IMG_STYLE = 'max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;'
 
@@ -18,18 +18,8 @@ export function formatRichText(html: string): string {
   return out.replace(/<img/gi, `<img style="${IMG_STYLE}"`)
 }
 
-// the cleaner comes with the first rich text shown, not with the screens that load before it
-let purifier: Promise<DOMPurify> | null = null
-function loadPurifier(): Promise<DOMPurify> {
-  purifier ??= import('dompurify').then((m) => m.default).catch((e) => {
-    purifier = null
-    throw e
-  })
-  return purifier
-}
-
 /** The rich text formatted for the screen and cleaned of anything that runs; "" for none. */
-export async function safeRichText(html: string | null | undefined): Promise<string> {
+export function safeRichText(html: string | null | undefined): string {
   if (!html) return ''
-  return (await loadPurifier()).sanitize(formatRichText(html))
+  return DOMPurify.sanitize(formatRichText(html))
 }
