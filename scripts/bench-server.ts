@@ -2,7 +2,8 @@
 //
 // 1. The login-needing GET /addons/quillo/user (the demo owner signed in through the SMS flow)
 //    next to a bare Fastify route answering a constant, in the same run: BENCH_SECONDS (10) at
-//    BENCH_CONNECTIONS (50) each (autocannon).
+//    BENCH_CONNECTIONS (50) each (autocannon), in BENCH_ROUNDS (5) turns that alternate between the
+//    two, so that a change in what else the machine does meets both alike; medians of the turns.
 // 2. The list routes on a database made by scripts/make-bench-db.ts, whose three owners own 1k, 10k
 //    and 100k rows each: every route and size driven with requests back to back on
 //    BENCH_LIST_CONNECTIONS (1) connection(s) for BENCH_LIST_SECONDS (3), at least 5 requests,
@@ -20,7 +21,7 @@ import path from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
-import { byteSize, machineNote, signInBySms, startChild, table, type Child } from './bench-lib'
+import { byteSize, machineNote, median, signInBySms, startChild, table, type Child } from './bench-lib'
 import { BENCH_OWNERS, makeBenchDb } from './make-bench-db'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
@@ -66,20 +67,30 @@ function load(opts: autocannon.Options): Promise<autocannon.Result> {
 
 const failures = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx
 
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5)
+
 async function loginVersusBare(demo: string, bare: string, token: string): Promise<string> {
   const check = await fetch(demo + READ_ROUTE, { headers: { token } }).then((r) => r.json())
   if (check.code !== 1) throw new Error(`${READ_ROUTE} did not answer code 1: ${JSON.stringify(check)}`)
-  const rows: [string, autocannon.Result][] = []
-  rows.push(['bare Fastify GET /const', await load({ url: bare + '/const', connections, duration: seconds })])
-  rows.push([`demo server GET ${READ_ROUTE} (login)`, await load({ url: demo + READ_ROUTE, connections, duration: seconds, headers: { token } })])
-  const ratio = rows[1][1].requests.average / rows[0][1].requests.average
+  const turn = Math.max(1, seconds / rounds)
+  const runs: { bare: autocannon.Result[]; demo: autocannon.Result[] } = { bare: [], demo: [] }
+  for (let i = 0; i < rounds; i++) {
+    runs.bare.push(await load({ url: bare + '/const', connections, duration: turn }))
+    runs.demo.push(await load({ url: demo + READ_ROUTE, connections, duration: turn, headers: { token } }))
+  }
+  const med = (list: autocannon.Result[], f: (r: autocannon.Result) => number) => median(list.map(f))
+  const row = (label: string, list: autocannon.Result[]) => [
+    label,
+    med(list, (r) => r.requests.average).toFixed(0),
+    `${med(list, (r) => r.latency.p50)} ms`,
+    `${med(list, (r) => r.latency.p99)} ms`,
+    String(list.reduce((n, r) => n + failures(r), 0)),
+  ]
+  const ratio = med(runs.demo, (r) => r.requests.average) / med(runs.bare, (r) => r.requests.average)
   return [
-    `${seconds} s at ${connections} connections each, on loopback`,
+    `${rounds} turns of ${turn} s each, alternating, at ${connections} connections, on loopback; medians of the turns`,
     '',
-    table(
-      ['route', 'req/s', 'p50', 'p99', 'failed'],
-      rows.map(([label, r]) => [label, r.requests.average.toFixed(0), `${r.latency.p50} ms`, `${r.latency.p99} ms`, String(failures(r))]),
-    ),
+    table(['route', 'req/s', 'p50', 'p99', 'failed'], [row('bare Fastify GET /const', runs.bare), row(`demo server GET ${READ_ROUTE} (login)`, runs.demo)]),
     '',
     `the login-needing route reaches ${(ratio * 100).toFixed(0)}% (${ratio.toFixed(2)}×) of the bare route's requests per second`,
   ].join('\n')
