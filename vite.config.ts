@@ -1,10 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { precompress } from './scripts/precompress'
+import { inlineEntryCss, precompress } from './scripts/precompress'
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), inlineEntryCss(), precompress()],
   define: {
     // every component is written with setup(): Vue's options API stays out of the bundle
     __VUE_OPTIONS_API__: 'false',

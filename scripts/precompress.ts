@@ -72,3 +72,27 @@ export function precompress(): Plugin {
     },
   }
 }
+
+/**
+ * The Vite plugin that writes the entry's stylesheet into index.html: the shell's few kilobytes
+ * of CSS then paint with the page instead of waiting for a file of their own, which would share
+ * the phone's connections with the scripts preloaded beside it.
+ */
+export function inlineEntryCss(): Plugin {
+  return {
+    name: 'tessaly-inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = Object.values(bundle).find((f) => f.type === 'asset' && f.fileName === 'index.html')
+      if (!html || html.type !== 'asset') return
+      let text = String(html.source)
+      text = text.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, file: string) => {
+        const css = bundle[file]
+        if (!css || css.type !== 'asset') return tag
+        return `<style>${String(css.source)}</style>`
+      })
+      html.source = text
+    },
+  }
+}

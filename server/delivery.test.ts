@@ -8,7 +8,7 @@ import zlib from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from './test/helpers'
-import { precompressDir } from '../scripts/precompress'
+import { inlineEntryCss, precompressDir } from '../scripts/precompress'
 import { acceptedEncodings, matchesEtag } from './lib/ready-answer'
 import { IMMUTABLE, REVALIDATE } from './lib/delivery'
 
@@ -65,6 +65,19 @@ describe('built files', () => {
     // a file without copies goes out as it is
     const tiny = await app.inject({ url: '/assets/tiny-AbCd1234.js', headers: { 'accept-encoding': 'br' } })
     expect([tiny.headers['content-encoding'], tiny.body]).toEqual([undefined, 'export {}\n'])
+  })
+})
+
+describe('the built index.html', () => {
+  it('carries the entry stylesheet inline and leaves the scripts and other links alone', () => {
+    const html = '<head><link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>'
+    const bundle: Record<string, any> = {
+      'index.html': { type: 'asset', fileName: 'index.html', source: html },
+      'assets/index-1.css': { type: 'asset', fileName: 'assets/index-1.css', source: '.t-page{color:red}' },
+    }
+    const plugin = inlineEntryCss() as unknown as { generateBundle: (o: unknown, b: typeof bundle) => void }
+    plugin.generateBundle({}, bundle)
+    expect(bundle['index.html'].source).toBe('<head><link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n<style>.t-page{color:red}</style></head>')
   })
 })
 
