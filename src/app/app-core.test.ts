@@ -14,6 +14,8 @@ describe('app core in the running app', () => {
     for (const path of ['/v2.sale/fxShouHouList', '/v2.sale/agentShouHouList']) server.answer('POST', path, { code: 1, msg: '', data: { list: [], page_num: 0 } })
     server.answer('POST', '/v2.sale/saleList', { code: 1, msg: '', data: { list: [] } })
     const app = await openPage('', { launch: true, platform: 'android' })
+    // the area tree comes once the first screen has loaded
+    await app.flush(600)
     expect(appGlobals.address.map((a) => a.name)).toEqual(['广东省'])
     expect(appGlobals.banks.map((b) => b.bank_name)).toEqual(['工商银行'])
     expect(appGlobals.CustomBar).toBe(Number(appGlobals.Safetop) + 45)
