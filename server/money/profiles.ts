@@ -12,6 +12,7 @@ import { isMaskedCardNo, luhnCheck, maskCardNo } from '../../src/components/wall
 import {
   isCardNo, isCreditCode, isDayDigits, isMobileNo, PROFILE_STATUS,
 } from '../../src/components/withdrawal/payee-rules'
+import { uploadedPicture } from '../content/pictures'
 import { BANKS } from '../data/banks'
 import { getRegionCodeTree } from '../data/areas'
 import { one, tx, type DB } from '../lib/db'
@@ -95,9 +96,9 @@ function cardNumber(typed: string, stored: string | undefined): string {
 function photoPath(db: DB, value: string, stored: string | undefined, missing: string): string {
   const path = need(value, missing)
   if (path === stored) return path
-  if (path.length > 300 || !/^\/uploads\/[\w./-]+$/.test(path) || path.includes('..')) throw new Refusal(PROFILE_MSG.badPhoto)
-  if (!one(db, 'SELECT 1 FROM uploads WHERE url = ?', path)) throw new Refusal(PROFILE_MSG.badPhoto)
-  return path
+  const upload = uploadedPicture(db, path)
+  if (!upload) throw new Refusal(PROFILE_MSG.badPhoto)
+  return upload
 }
 
 function checkRegion(prov: string, area: string): void {

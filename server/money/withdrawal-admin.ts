@@ -13,6 +13,7 @@ import { yuan } from '../lib/money'
 import { pageCount, pageQuery } from '../lib/paging'
 import { unixTimeText } from '../lib/time'
 import type { PushPayload } from '../push/hub'
+import { uploadedPicture } from '../content/pictures'
 import { headerRecord, ownHeader } from './invoice-headers'
 import { withdrawalSettings } from './payout-channel'
 import {
@@ -167,17 +168,8 @@ export function applicationItems(db: DB, id: number, page: number, limit: number
 
 /** An invoice picture as sent (an address of this server's upload, or its path) → its stored path. */
 function invoicePath(db: DB, address: string): string {
-  let path = address
-  if (/^https?:\/\//i.test(address)) {
-    try {
-      path = new URL(address).pathname
-    } catch {
-      throw new Refusal(CONFIRM_MSG.badImage)
-    }
-  }
-  if (!/^\/uploads\/[\w./-]+$/.test(path) || path.includes('..') || !one(db, 'SELECT 1 FROM uploads WHERE url = ?', path)) {
-    throw new Refusal(CONFIRM_MSG.badImage)
-  }
+  const path = uploadedPicture(db, address)
+  if (!path) throw new Refusal(CONFIRM_MSG.badImage)
   return path
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, DEMO } from '../test/helpers'
+import { buildTestApp, DEMO, fakeUpload } from '../test/helpers'
 import { call, userId } from '../test/money'
 
 let app: FastifyInstance
@@ -17,20 +17,8 @@ const NEW_USER = DEMO.installer // 周师傅: a refused company profile
 const profile = async (mobile: string) => (await call(app, mobile, 'POST', MEMBER)).data
 const stored = (mobile: string) => app.db.prepare('SELECT * FROM withdrawal_profiles WHERE user_id = ?').get(userId(app, mobile)) as Record<string, unknown> | undefined
 
-async function uploaded(): Promise<string> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-  const boundary = '----p'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({ method: 'POST', url: '/addons/quillo/index/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-  return res.json().data.url
-}
-
 async function companyBody(): Promise<Record<string, string>> {
-  const photo = await uploaded()
+  const photo = fakeUpload(app, `licence-${Math.random().toString(36).slice(2)}`)
   return {
     name: '广州周氏净水安装服务部', prov_code: '440000', area_code: '440100', social_credit_code: '92440106MA5CWL8E1N',
     social_credit_code_expires: '20291231', business_scope: '净水设备安装', legal_person: '周建国', legal_cert_id: '44010619790912551x',

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, DEMO } from '../test/helpers'
+import { buildTestApp, DEMO, fakeUpload } from '../test/helpers'
 import { amounts, call, ledgerCount, ledgerMismatches, moneyInSystem, userId } from '../test/money'
 import {
   APPLICANT, applicationIn, earnItem, lastWithdrawalOf, looseRules, payoutsOf, SECOND_AUDITOR, stateOf, WITHDRAWAL_URL as URL,
@@ -307,18 +307,6 @@ describe('the lists and the detail', () => {
 describe('the confirmation with invoice pictures', () => {
   freshServer()
 
-  const upload = async () => {
-    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-    const boundary = '----t'
-    const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ])
-    const res = await app.inject({ method: 'POST', url: '/addons/quillo/index/upload', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-    return res.json().data as { url: string; fullurl: string }
-  }
-
   it.each([
     ['', '请先上传开票图片'],
     ['https://example.com/a.png', '发票图片地址不合法'],
@@ -331,19 +319,20 @@ describe('the confirmation with invoice pictures', () => {
   })
 
   it('should take this server\'s uploads by their full address, keep their paths and show them again', async () => {
-    const a = await upload()
-    const b = await upload()
+    const a = fakeUpload(app, 'invoice-a')
+    const b = fakeUpload(app, 'invoice-b')
     const id = await applicationIn(app, 'created')
-    expect(await call(app, APPLICANT, 'POST', URL.submit, { [ID]: id, is_invoice: 1, invoice_images: `${a.fullurl},${b.url}` })).toMatchObject({ code: 1, msg: '已提交！' })
-    expect(app.db.prepare('SELECT invoice_images, invoice_fee FROM withdrawals WHERE id = ?').get(id)).toEqual({ invoice_images: `${a.url},${b.url}`, invoice_fee: 0 })
+    // any host: only the path of one of our uploads counts
+    const sent = `http://192.168.1.9:8080${a},${b}`
+    expect(await call(app, APPLICANT, 'POST', URL.submit, { [ID]: id, is_invoice: 1, invoice_images: sent })).toMatchObject({ code: 1, msg: '已提交！' })
+    expect(app.db.prepare('SELECT invoice_images, invoice_fee FROM withdrawals WHERE id = ?').get(id)).toEqual({ invoice_images: `${a},${b}`, invoice_fee: 0 })
     const d = (await call(app, APPLICANT, 'POST', URL.detail, { [ID]: id })).data
-    const origin = a.fullurl.slice(0, -a.url.length)
-    expect(d.invoice_images_array).toEqual([a.fullurl, origin + b.url])
+    expect(d.invoice_images_array).toEqual([`http://localhost:80${a}`, `http://localhost:80${b}`])
     expect(d).toMatchObject({ state: 2, is_invoice: 1, service_charge_ratio: '0' })
     expect(d.application_time).not.toBe('')
     // nine pictures are too many; without an application id there is nothing to confirm
     const other = await applicationIn(app, 'created')
-    expect(await call(app, APPLICANT, 'POST', URL.submit, { [ID]: other, is_invoice: 1, invoice_images: Array(9).fill(a.url).join(',') })).toMatchObject({ code: 0, msg: '最多上传8张发票图片' })
+    expect(await call(app, APPLICANT, 'POST', URL.submit, { [ID]: other, is_invoice: 1, invoice_images: Array(9).fill(a).join(',') })).toMatchObject({ code: 0, msg: '最多上传8张发票图片' })
     expect(await call(app, APPLICANT, 'POST', URL.submit, { is_invoice: 2, invoice_images: '' })).toMatchObject({ code: 0, msg: NOT_FOUND })
   })
 

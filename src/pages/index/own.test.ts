@@ -1,10 +1,14 @@
 // Page tests of the member centre.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appGlobals } from '@/app/globals'
 import { onAppHide } from '@/app/hide'
 import { onAppBackground } from '@/platform/pages'
 import { noAnswer, openPage, server } from '@/test/harness'
 import { findPage } from '@/nav/registry'
+import { answerContentPages } from '@/test/content'
+
+// the content pages these screens open ask for their lists and texts
+beforeEach(answerContentPages)
 
 // as the app's start-up wires it: going to the background sets the prompt flags again
 onAppBackground(onAppHide)
@@ -282,6 +286,7 @@ describe('member centre', () => {
     answerUser()
     // the pages they lead to load what this test does not look at
     server.answer('POST', '/v2.sj/getAllShuijiV1', noAnswer())
+    server.answer('POST', '/v2.sj/initApply', noAnswer())
     answerWalletPages()
     for (const check of ['/v2.sale/checkUserAnzhuang', '/v2.sale/checkUserFenxiao', '/v2.sale/checkAgent']) {
       server.answer('POST', check, { code: 0, msg: '暂无权限', data: null })
