@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, DEMO, type DemoServer } from './fixtures'
 import { signIn, screen } from './sign-in'
+import { noNotices, tapNotice } from './notices'
 
 // a 1×1 PNG, as a photo taken by the phone
 const PNG = Buffer.from(
@@ -35,8 +36,8 @@ async function openedByPush(page: Page, route: string, title: string): Promise<L
   const target = screen(page, route)
   await expect(target).toBeVisible()
   const first = (await target.getAttribute('data-page-id'))!
-  await page.locator('[data-push-banner]', { hasText: title }).click()
-  await expect(page.locator('[data-push-banner]')).toHaveCount(0)
+  await tapNotice(page, title)
+  await noNotices(page)
   await expect(target).not.toHaveAttribute('data-page-id', first)
   return target
 }

@@ -7,6 +7,7 @@ import type { Browser, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { test, expect, allowSmsResend, devSmsCode, tokenBySms, DEMO } from './fixtures'
 import { askCode, screen, signIn } from './sign-in'
+import { noNotices, tapNotice } from './notices'
 
 /** A phone of its own: a new browser context at phone size, signed in with the token when given. */
 async function phone(browser: Browser, baseURL: string, token?: string): Promise<Page> {
@@ -77,8 +78,8 @@ test('the service provider assigns an installer to a new installation; he accept
   // the push opens his installation orders; the job waits for his answer and he accepts it
   const orders = screen(installer, 'pages/own/sales_office/order_install')
   await expect(orders).toBeVisible()
-  await installer.locator('[data-push-banner]', { hasText: '您有新的安装单' }).click()
-  await expect(installer.locator('[data-push-banner]')).toHaveCount(0)
+  await tapNotice(installer, '您有新的安装单')
+  await noNotices(installer)
   const job = orders.locator('[data-test="job"]', { hasText: '白杨街道' })
   await expect(job.locator('[data-test="word"]')).toHaveText('待接单')
   await job.getByRole('button', { name: '接单' }).click()

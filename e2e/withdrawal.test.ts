@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, tokenBySms, DEMO } from './fixtures'
 import { screen, signIn } from './sign-in'
+import { noNotices, tapNotice } from './notices'
 
 /** The page of the route that is on top (an earlier one of the same route may wait below it). */
 const onTop = (page: Page, route: string) => page.locator(`[data-page="${route}"]:visible`)
@@ -90,7 +91,7 @@ test('a reward withdrawal confirmed with invoice photos, agreed by the auditor a
   await expect(secondPage.locator('[data-toast]')).toHaveText('审核通过，打款失败（收款银行系统维护中），可稍后再次打款')
 
   // the promoter's phone opens the detail from the push: agreed, the payout to come
-  await expect(page.locator('[data-push-banner]').first()).toContainText('提现申请已通过')
+  await expect(page.locator('[data-push-banner], [data-push-tray-open]').first()).toBeVisible()
   const detail = onTop(page, 'pages/own/deposit/deposit_xq')
   await expect(detail.locator('[data-test="sn"]')).toHaveText(sn)
   await expect(detail.locator('[data-test="state"]')).toHaveText('已提现')
@@ -110,15 +111,14 @@ test('a reward withdrawal confirmed with invoice photos, agreed by the auditor a
 
   // the second push replaces the detail with its fresh state: paid
   await expect(detail.locator('[data-test="payout"]')).toContainText('已打款')
-  await expect(page.locator('[data-push-banner]')).toHaveCount(2)
-  await expect(page.locator('[data-push-banner]').nth(1)).toContainText('提现已到账')
-  // a tap on a banner opens the same detail again; with both out of the way, back to the list
-  for (let n = 2; n > 0; n--) {
+  // a tap on either notification (its banner, or its line in the tray) opens the same detail again;
+  // with both out of the way, back to the list
+  for (const title of ['提现申请已通过', '提现已到账']) {
     const reopened = page.waitForResponse((r) => r.url().endsWith('/new_withdrawal_detail'))
-    await page.locator('[data-push-banner]').first().click()
+    await tapNotice(page, title)
     await reopened
-    await expect(page.locator('[data-push-banner]')).toHaveCount(n - 1)
   }
+  await noNotices(page)
   await expect(detail.locator('[data-test="payout"]')).toContainText('已打款')
   await page.locator('[data-back]:visible').click()
   await manage.locator('[data-test="tab-3"]').click()

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(), getCurrentPages: () => [] }))
+vi.mock('@/platform/pages', async () => {
+  const { computed } = await import('vue')
+  return { navigateTo: vi.fn(), getCurrentPages: () => [], useOverlay: (open: () => boolean) => ({ visible: computed(open) }) }
+})
 
 import { installApp } from './install'
 import { serverClient, apiClient } from '@/net/server-client'

@@ -7,6 +7,7 @@ import { deviceState } from '@/platform/device'
 import { resetFeedback } from '@/platform/feedback'
 import { closePreview, closeVideo } from '@/platform/media'
 import { navLock } from '@/platform/pages'
+import { resetOverlays } from '@/platform/overlays'
 import { resetPush } from '@/platform/push'
 import { freshPinia } from '@/store/pinia'
 
@@ -17,6 +18,7 @@ export function resetApp(): void {
   freshPinia()
   closePreview()
   closeVideo()
+  resetOverlays()
   deviceState.closed = false
   navLock.locked = false
 }

@@ -1,7 +1,10 @@
 // User feedback: toasts, the one loading indicator of the app, modal dialogs and action sheets.
 // Everything shown lives in the reactive `feedbackState`, which the shell draws (FeedbackLayer) and
-// tests read.
+// tests read. A dialog or a sheet belongs to the page on top when it opened (overlays.ts): the
+// platform's back answers it as cancelled, its page closing does too, and it waits hidden while
+// another page covers its own.
 import { reactive } from 'vue'
+import { openOverlay, overlayState } from './overlays'
 
 export type ToastIcon = 'none' | 'success'
 
@@ -34,6 +37,8 @@ export interface ModalResult {
 }
 
 export interface OpenModal {
+  /** the page it belongs to */
+  pageId: number
   title: string
   content: string
   showCancel: boolean
@@ -43,6 +48,7 @@ export interface OpenModal {
 }
 
 export interface OpenSheet {
+  pageId: number
   items: string[]
   resolve: (index: number | null) => void
 }
@@ -106,26 +112,49 @@ export function hideLoading(): void {
   feedbackState.loading.mask = false
 }
 
+// the release of each waiting or shown dialog's overlay entry
+const modalOverlays = new Map<OpenModal, () => void>()
+
+function registerModal(modal: OpenModal): void {
+  modalOverlays.get(modal)?.()
+  modalOverlays.set(modal, openOverlay(() => cancelModal(modal), modal.pageId))
+}
+
+function cancelModal(modal: OpenModal): void {
+  const i = modalQueue.indexOf(modal)
+  if (i >= 0) modalQueue.splice(i, 1)
+  modal.resolve({ confirm: false, cancel: true })
+}
+
 function nextModal(): void {
   feedbackState.modal = modalQueue.shift() ?? null
+  // the dialog now shown is its page's newest overlay: a back press answers it first
+  if (feedbackState.modal) registerModal(feedbackState.modal)
 }
 
 /** A dialog with a title, one line of text, an optional cancel button and a confirm caption. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     const modal: OpenModal = {
+      pageId: overlayState.topPageId,
       title: options.title ?? '',
       content: options.content ?? '',
       showCancel: options.showCancel !== false,
       cancelText: options.cancelText ?? '取消',
       confirmText: options.confirmText ?? '确定',
       resolve: (r) => {
+        modalOverlays.get(modal)?.()
+        modalOverlays.delete(modal)
         if (feedbackState.modal?.resolve === modal.resolve) nextModal()
         resolve(r)
       },
     }
-    if (feedbackState.modal) modalQueue.push(modal)
-    else feedbackState.modal = modal
+    registerModal(modal)
+    if (feedbackState.modal) {
+      modalQueue.push(modal)
+      // the dialog on screen stays the newest overlay: a back press answers it, not one waiting
+      registerModal(feedbackState.modal)
+    } else feedbackState.modal = modal
   })
 }
 
@@ -138,14 +167,18 @@ export function answerModal(confirm: boolean): void {
 export function showActionSheet(itemList: string[]): Promise<number | null> {
   return new Promise((resolve) => {
     feedbackState.sheet?.resolve(null)
+    let release = () => {}
     const sheet: OpenSheet = {
+      pageId: overlayState.topPageId,
       items: [...itemList],
       resolve: (i) => {
+        release()
         if (feedbackState.sheet?.resolve === sheet.resolve) feedbackState.sheet = null
         resolve(i)
       },
     }
     feedbackState.sheet = sheet
+    release = openOverlay(() => sheet.resolve(null), sheet.pageId)
   })
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, mediaState, previewImage } from './media'
+import { chooseImage, closePreview, mediaState, previewImage } from './media'
 
 const file = (name: string, type: string) => new File(['x'.repeat(10)], name, { type })
 
@@ -17,7 +17,7 @@ function answerChooser(files: File[] | null) {
 
 afterEach(() => {
   vi.restoreAllMocks()
-  mediaState.preview = null
+  closePreview()
 })
 
 describe('image chooser', () => {
@@ -52,6 +52,6 @@ describe('image preview', () => {
     ['zz', 0],
   ])('current %j starts at picture %i', (current, index) => {
     previewImage({ urls: ['a', 'b', ''], current })
-    expect(mediaState.preview).toEqual({ urls: ['a', 'b'], current: index })
+    expect(mediaState.preview).toMatchObject({ urls: ['a', 'b'], current: index })
   })
 })

@@ -1,7 +1,9 @@
 // Media: image chooser, image preview, canvas export, saving to the album, file download and the
-// video player. The preview and the player are drawn by the shell from `mediaState`.
+// video player. The preview and the player are drawn by the shell from `mediaState`; both are
+// overlays of the page they opened on (the platform's back closes them).
 import { reactive } from 'vue'
 import { trackObjectUrl } from './device'
+import { openOverlay, overlayState } from './overlays'
 
 export interface ChosenImage {
   /** an address the page can show at once (an object address of the file) */
@@ -18,9 +20,12 @@ export interface ChooseImageOptions {
 }
 
 export const mediaState = reactive({
-  preview: null as null | { urls: string[]; current: number },
-  video: null as null | { src: string; poster: string },
+  preview: null as null | { urls: string[]; current: number; pageId: number },
+  video: null as null | { src: string; poster: string; pageId: number },
 })
+
+let releasePreview = () => {}
+let releaseVideo = () => {}
 
 /** Pictures from the phone; empty when the user cancels. Only images are taken, at most `count`. */
 export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImage[]> {
@@ -58,10 +63,14 @@ export function previewImage(options: { urls: string[]; current?: number | strin
   let current = 0
   if (typeof options.current === 'number') current = Math.min(Math.max(0, options.current), urls.length - 1)
   else if (typeof options.current === 'string') current = Math.max(0, urls.indexOf(options.current))
-  mediaState.preview = { urls, current }
+  releasePreview()
+  mediaState.preview = { urls, current, pageId: overlayState.topPageId }
+  releasePreview = openOverlay(closePreview)
 }
 
 export function closePreview(): void {
+  releasePreview()
+  releasePreview = () => {}
   mediaState.preview = null
 }
 
@@ -117,9 +126,13 @@ export async function downloadFile(url: string, name?: string): Promise<void> {
 /** Plays a video full screen. */
 export function playVideo(src: string, poster = ''): void {
   if (!src) return
-  mediaState.video = { src, poster }
+  releaseVideo()
+  mediaState.video = { src, poster, pageId: overlayState.topPageId }
+  releaseVideo = openOverlay(closeVideo)
 }
 
 export function closeVideo(): void {
+  releaseVideo()
+  releaseVideo = () => {}
   mediaState.video = null
 }

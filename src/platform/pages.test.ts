@@ -6,6 +6,8 @@ const spy = vi.hoisted(() => ({
   log: [] as string[],
   queries: [] as Record<string, unknown>[],
   gate: null as null | Promise<void>,
+  /** opens the sheet of the screen of that name (a component overlay, through useOverlay) */
+  sheets: {} as Record<string, () => void>,
 }))
 
 vi.mock('@/nav/screens', async () => {
@@ -25,7 +27,19 @@ vi.mock('@/nav/screens', async () => {
           for (const hook of ['onShow', 'onHide', 'onUnload', 'onReady', 'onReachBottom', 'onPullDownRefresh'] as const) {
             pages[hook](() => spy.log.push(name + ':' + hook.slice(2, 3).toLowerCase() + hook.slice(3)))
           }
-          return () => h('button', { 'data-count': '', onClick: () => n.value++ }, name + ' ' + n.value)
+          const sheet = ref(false)
+          spy.sheets[name] = () => (sheet.value = true)
+          pages.useOverlay(
+            () => sheet.value,
+            () => {
+              spy.log.push(name + ':sheetClosed')
+              sheet.value = false
+            },
+          )
+          return () => [
+            h('button', { 'data-count': '', onClick: () => n.value++ }, name + ' ' + n.value),
+            sheet.value ? h('div', { 'data-own-sheet': name }) : null,
+          ]
         },
       }),
     )
@@ -48,6 +62,8 @@ vi.mock('@/nav/screens', async () => {
 import { openPage } from '@/test/harness'
 import { navLock } from '@/nav/router'
 import { deviceState } from './device'
+import { answerModal, feedbackState, showActionSheet, showModal } from './feedback'
+import { mediaState, playVideo, previewImage } from './media'
 import {
   navigateBack,
   navigateTo,
@@ -347,5 +363,97 @@ describe('scroll events', () => {
     await app.flush()
     expect(taken().includes('grab_hall:pullDownRefresh')).toBe(fires)
     expect(!!app.find('[data-refreshing]')).toBe(fires)
+  })
+})
+
+describe('overlays and the platform back', () => {
+  const shown = (selector: string) => () => !!document.querySelector(selector)
+  // what opens, what shows on screen, what its opener gets back when back closes it
+  const open: Record<string, () => { shown: () => boolean; answer?: Promise<unknown>; cancelled?: unknown }> = {
+    dialog: () => ({ shown: shown('[data-modal]'), answer: showModal({ title: '指令操作', content: '确定要关闭机器童锁？' }), cancelled: { confirm: false, cancel: true } }),
+    'action sheet': () => ({ shown: shown('[data-sheet]'), answer: showActionSheet(['拍照', '从相册选择']), cancelled: null }),
+    preview: () => {
+      previewImage({ urls: ['a.png', 'b.png'] })
+      return { shown: () => !!mediaState.preview }
+    },
+    video: () => {
+      playVideo('clip.mp4')
+      return { shown: () => !!mediaState.video }
+    },
+    'component sheet': () => {
+      spy.sheets.own_set()
+      return { shown: shown('[data-own-sheet="own_set"]') }
+    },
+  }
+
+  it.each(Object.entries(open))('should close a %s on the first back and the page on the second', async (_kind, show) => {
+    const app = await openPage('/pages/own/own_set')
+    const overlay = show()
+    await app.flush()
+    expect(overlay.shown()).toBe(true)
+    await app.pressBack()
+    // the dialog answers as cancelled, the sheet as nothing chosen; the page stays
+    expect(overlay.shown()).toBe(false)
+    if (overlay.answer) expect(await overlay.answer).toEqual(overlay.cancelled)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/own/own_set'])
+    await app.pressBack()
+    expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('should close the newest overlay first: a dialog over a sheet, then the sheet', async () => {
+    const app = await openPage('/pages/own/own_set')
+    spy.sheets.own_set()
+    const first = showModal({ title: '一' })
+    const second = showModal({ title: '二' })
+    await app.flush()
+    expect(app.dialog?.title).toBe('一')
+    taken()
+    // the dialog on screen answers first, then the one that waited behind it, then the sheet
+    await app.pressBack()
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    expect(app.dialog?.title).toBe('二')
+    await app.pressBack()
+    expect(await second).toEqual({ confirm: false, cancel: true })
+    expect(taken()).toEqual([])
+    await app.pressBack()
+    expect(taken()).toEqual(['own_set:sheetClosed'])
+    expect(app.stack()).toHaveLength(2)
+  })
+
+  it("should hide a covered page's dialog until it shows again, and cancel it when the page closes", async () => {
+    const app = await openPage('/pages/own/own_set')
+    const answer = showModal({ title: '注销账号', content: '确定要注销?' })
+    spy.sheets.own_set()
+    await app.flush()
+    const modalShown = () => !!app.root().querySelector('[data-modal]')
+    expect(modalShown()).toBe(true)
+
+    await navigateTo('/pages/own/about')
+    await app.flush()
+    // the page on top is not covered by the dialog of the page below, and its back closes itself
+    expect(modalShown()).toBe(false)
+    await app.pressBack()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/own/own_set'])
+    expect(modalShown()).toBe(true)
+    expect(app.dialog?.title).toBe('注销账号')
+
+    // a page that leaves (here by its own code) takes its dialog and sheet with it, as cancelled
+    taken()
+    await navigateBack()
+    await app.flush()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(taken()).toEqual(['own_set:sheetClosed', 'own_set:unload', 'index:show'])
+    expect(feedbackState.modal).toBeNull()
+    expect(modalShown()).toBe(false)
+  })
+
+  it('should answer a dialog tapped as before, so that no back closes it twice', async () => {
+    const app = await openPage('/pages/own/own_set')
+    const answer = showModal({ title: '退出登录' })
+    await app.flush()
+    answerModal(true)
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+    await app.pressBack()
+    expect(app.stack()).toEqual(['pages/index/index'])
   })
 })

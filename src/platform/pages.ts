@@ -18,9 +18,11 @@
 //
 // The browser address follows the top page as a hash address (/#/pages/own/user/machine_detail?id=3)
 // so that a reload or a shared link opens that page (with the home tab under it), and the browser's
-// back button closes the top page.
-import { getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+// back button is the platform's back (pressBack): it closes the top page's newest overlay (a sheet,
+// a picker, a dialog), else the top page.
+import { computed, getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, watch, type Component, type ComputedRef, type InjectionKey } from 'vue'
 import { quitApp } from './device'
+import { closePageOverlays, closeTopOverlay, hasOverlay, onOverlayChange, openOverlay, overlayState } from './overlays'
 import { createPageStack, type PageQuery, type StackPage } from './stack'
 
 export type { PageQuery } from './stack'
@@ -336,6 +338,8 @@ const loadScreen = (route: string): Promise<unknown> => table.loadScreen(route)
 let historyOn = false
 let armed = false
 let ignorePops = 0
+// a change that came while a back of ours was on its way waits for it (a push meanwhile would be undone)
+let syncWaiting = false
 
 function hashOf(p: StackPage | undefined): string {
   if (!p) return '#/'
@@ -343,17 +347,29 @@ function hashOf(p: StackPage | undefined): string {
   return '#/' + p.route + (qs ? '?' + qs : '')
 }
 
+/** The browser's back has something to close: a page above the bottom one, or an overlay of the top page. */
+function backHasWork(): boolean {
+  const top = stack.top()
+  return stack.pages.length > 1 || (!!top && hasOverlay(top.id))
+}
+
 function syncHistory(): void {
   if (!historyOn) return
+  if (ignorePops > 0) {
+    syncWaiting = true
+    return
+  }
   const top = stack.top()
   const url = location.pathname + location.search + hashOf(top)
+  const work = backHasWork()
   try {
-    if (stack.pages.length > 1 && !armed) {
-      // an extra entry, so that the browser's back button lands here and closes the top page
-      history.replaceState({ tessaly: 'base' }, '', location.pathname + location.search + hashOf(stack.pages[stack.pages.length - 2]))
+    if (work && !armed) {
+      // an extra entry, so that the browser's back button lands here and closes the top overlay or page
+      const below = stack.pages.length > 1 ? stack.pages[stack.pages.length - 2] : top
+      history.replaceState({ tessaly: 'base' }, '', location.pathname + location.search + hashOf(below))
       history.pushState({ tessaly: 'top' }, '', url)
       armed = true
-    } else if (stack.pages.length <= 1 && armed) {
+    } else if (!work && armed) {
       armed = false
       ignorePops++
       history.back()
@@ -370,21 +386,29 @@ function onPopState(e: PopStateEvent): void {
   if (ignorePops > 0) {
     ignorePops--
     history.replaceState({ tessaly: 'base' }, '', location.pathname + location.search + hashOf(stack.top()))
+    if (ignorePops === 0 && syncWaiting) {
+      syncWaiting = false
+      syncHistory()
+    }
     return
   }
   const st = e.state as { tessaly?: string } | null
   if (st?.tessaly === 'base' && armed) {
     armed = false
-    // a back that cannot run now (a screen still loading) puts the back entry in place again
-    if (stack.pages.length > 1) void navigateBack(1).catch(() => syncHistory())
+    // the top page's overlay closes first; a back that cannot run now (a screen still loading) puts
+    // the back entry in place again
+    if (closeTopOverlay(stack.top()?.id)) syncHistory()
+    else if (stack.pages.length > 1) void navigateBack(1).catch(() => syncHistory())
     else syncHistory()
     return
   }
   if (st?.tessaly === 'top' && !armed) {
-    // the browser's forward button: open the page its address names again
+    // the browser's forward button: open the page its address names again (an overlay that back
+    // closed is not opened again: forward then changes nothing)
     armed = true
     const addr = location.hash.replace(/^#/, '') || '/'
-    void navigateTo(addr.startsWith('/') ? addr : '/' + addr).catch(() => {})
+    if ('#' + (addr.startsWith('/') ? addr : '/' + addr) === hashOf(stack.top())) syncHistory()
+    else void navigateTo(addr.startsWith('/') ? addr : '/' + addr).catch(() => {})
     return
   }
   if (!st) {
@@ -398,9 +422,12 @@ function onPopState(e: PopStateEvent): void {
 }
 
 function apply(move: ReturnType<typeof stack.push>): void {
+  overlayState.topPageId = move.shown.id
   if (move.hidden) firePageHook(instanceOf(move.hidden), 'hide')
   for (const p of move.closed) {
     const inst = instanceOf(p)
+    // a page that leaves takes its overlays with it, each closed as cancelled
+    closePageOverlays(p.id)
     firePageHook(inst, 'unload')
     inst.unloaded = true
     instances.delete(p.id)
@@ -482,6 +509,13 @@ export function navigateBack(delta = 1): Promise<void> {
   return Promise.resolve()
 }
 
+/** The platform's back (the bar's arrow, the phone's or the browser's back button): the newest overlay of
+ * the top page closes (as cancelled) when it has one, else the top page closes as navigateBack(1). */
+export function pressBack(): Promise<void> {
+  if (closeTopOverlay(stack.top()?.id)) return Promise.resolve()
+  return navigateBack(1)
+}
+
 /** Pushes a registered page with query values that reach it unchanged (lists, records). */
 export function routerPush(path: string, query: PageQuery = {}): Promise<void> {
   if (!checkAddress(path)) return fail(1, 'empty address')
@@ -549,6 +583,54 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
 }
 
 // ---------------------------------------------------------------------------------------------
+// overlays of a page
+
+// an overlay opening or closing arms or disarms the browser's back entry
+onOverlayChange(() => syncHistory())
+
+// Escape in a desktop browser closes the top overlay, as a dialog on the web does (never a page)
+function onEscape(e: KeyboardEvent): void {
+  if (e.key === 'Escape' && !e.defaultPrevented && closeTopOverlay(stack.top()?.id)) e.preventDefault()
+}
+
+/**
+ * Makes a component's sheet, popup or dialog one of its page's overlays while `open()` is true:
+ * the platform's back calls `close` (close it as cancelled) before it closes the page, and a closing
+ * page calls it too. `visible` is `open()` while the page is on top: a popup drawn outside the page
+ * (teleported to the body) binds its `show` to it, so that it hides while another page covers its own.
+ */
+export function useOverlay(open: () => boolean, close: () => void): { visible: ComputedRef<boolean> } {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  let release: (() => void) | null = null
+  const stop = watch(
+    open,
+    (isOpen) => {
+      if (isOpen && !release) {
+        release = openOverlay(() => {
+          release = null
+          close()
+        }, page?.id ?? overlayState.topPageId)
+      } else if (!isOpen && release) {
+        const r = release
+        release = null
+        r()
+      }
+    },
+    // registered as it opens, so that overlays stand in the order they opened
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      stop()
+      release?.()
+      release = null
+    })
+  }
+  const visible = computed(() => open() && (!page || navState.topId === page.id))
+  return { visible }
+}
+
+// ---------------------------------------------------------------------------------------------
 // app foreground / background
 
 const backgroundHandlers = new Set<() => void>()
@@ -588,6 +670,7 @@ export function startPages(address = '', options: { history?: boolean } = {}): v
   // a fresh start: close what is open
   for (const p of stack.alive()) {
     const inst = instanceOf(p)
+    closePageOverlays(p.id)
     firePageHook(inst, 'unload')
     inst.unloaded = true
   }
@@ -601,6 +684,7 @@ export function startPages(address = '', options: { history?: boolean } = {}): v
   historyOn = false
   armed = false
   ignorePops = 0
+  syncWaiting = false
   const addr = address.replace(/^#/, '')
   const entryPage = table.entry
   const { route, query } = addr && addr !== '/' ? resolveAddress(addr.startsWith('/') ? addr : '/' + addr, '') : { route: entryPage, query: {} }
@@ -618,6 +702,8 @@ export function startPages(address = '', options: { history?: boolean } = {}): v
   if (historyOn) {
     window.removeEventListener('popstate', onPopState)
     window.addEventListener('popstate', onPopState)
+    window.removeEventListener('keydown', onEscape)
+    window.addEventListener('keydown', onEscape)
   }
   void loadScreen(route).catch(() => {})
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { deliverPush, getClientId, onPushClick, onPushReceive, pushState, removeNotification, resetPush, setPushTransport, showTrayNotification, tapBanner, type PushMessage } from './push'
+import { BANNER_MS, deliverPush, dismissBanner, getClientId, onPushClick, onPushReceive, pushState, removeNotification, resetPush, setPushTransport, showTrayNotification, tapBanner, type PushMessage } from './push'
 
 let send: (data: string) => void = () => {}
 const cids: string[] = []
@@ -55,6 +55,32 @@ describe('push', () => {
     tapBanner(pushState.banners[0].id)
     expect(clicks).toHaveBeenCalledWith({ title: '新订单', content: '有新的安装单', payload: expect.objectContaining({ push_type: 3 }) })
     expect(pushState.banners).toHaveLength(0)
+  })
+
+  it('should take a banner off the screen after its time or when put away, keeping it in the tray to tap', () => {
+    vi.useFakeTimers()
+    try {
+      const clicks = vi.fn()
+      onPushClick(clicks)
+      showTrayNotification(true)
+      deliverPush(JSON.stringify({ url: 'a', title: '一' }))
+      vi.advanceTimersByTime(BANNER_MS - 1000)
+      deliverPush(JSON.stringify({ url: 'b', title: '二' }))
+      const heads = () => pushState.banners.filter((b) => b.heads).map((b) => b.message.title)
+      expect(heads()).toEqual(['一', '二'])
+      vi.advanceTimersByTime(1000)
+      // the first ran out of time, the second is put away by hand: both wait in the tray, unopened
+      expect(heads()).toEqual(['二'])
+      dismissBanner(pushState.banners[1].id)
+      expect(heads()).toEqual([])
+      expect(pushState.banners.map((b) => b.message.title)).toEqual(['一', '二'])
+      expect(clicks).not.toHaveBeenCalled()
+      tapBanner(pushState.banners[0].id)
+      expect(clicks).toHaveBeenCalledWith(expect.objectContaining({ title: '一' }))
+      expect(pushState.banners.map((b) => b.message.title)).toEqual(['二'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should remove the banners on removeNotification', () => {

@@ -9,8 +9,10 @@
 // A message fires the receive handlers with `{ title, content, payload }`, `payload` being the
 // parsed data (or the data text itself when it is not JSON). When the service shows notifications by
 // itself (showTrayNotification(true)) and the message has a title or text, it also appears as a
-// banner at the top of the screen (a browser has no tray); tapping the banner fires the click
-// handlers with the same message.
+// notification in the tray, and as a banner at the top of the screen as a phone shows it: the banner
+// leaves the screen by itself after BANNER_MS, or when swiped away or closed by its "×"; the
+// notification stays in the tray (opened from the status bar) until it is tapped or removed.
+// Tapping it, as banner or in the tray, fires the click handlers with the same message.
 import { reactive } from 'vue'
 import { PLATFORM_PREFIX } from './storage'
 
@@ -38,12 +40,20 @@ export const eventStreamTransport: PushTransport = {
   },
 }
 
+/** One notification of the tray. */
 export interface Banner {
   id: number
   message: PushMessage
+  /** it shows as a banner at the top of the screen (else only in the tray) */
+  heads: boolean
 }
 
-/** What the shell draws: the banners on screen and the app badge number. */
+/** How long a banner stays on screen by itself. */
+export const BANNER_MS = 5000
+const bannerTimers = new Map<number, ReturnType<typeof setTimeout>>()
+
+/** What the shell draws: the notifications of the tray (those shown as banners marked `heads`), and
+ * the app badge number. */
 export const pushState = reactive({
   banners: [] as Banner[],
   badge: 0,
@@ -106,7 +116,9 @@ function fire(handlers: Set<PushHandler>, message: PushMessage): void {
 export function deliverPush(data: string): void {
   const message = readMessage(data)
   if (pushState.tray && (message.title || message.content)) {
-    pushState.banners.push({ id: ++bannerSeq, message })
+    const id = ++bannerSeq
+    pushState.banners.push({ id, message, heads: true })
+    bannerTimers.set(id, setTimeout(() => dismissBanner(id), BANNER_MS))
   }
   fire(receiveHandlers, message)
 }
@@ -141,17 +153,33 @@ export function onPushReceive(cb: PushHandler): () => void {
   return () => receiveHandlers.delete(cb)
 }
 
-/** A tap on a banner: it leaves the screen and the click handlers get its message. */
-export function tapBanner(id: number): void {
+function takeBanner(id: number): Banner | null {
+  const timer = bannerTimers.get(id)
+  if (timer) clearTimeout(timer)
+  bannerTimers.delete(id)
   const i = pushState.banners.findIndex((b) => b.id === id)
-  if (i < 0) return
-  const [banner] = pushState.banners.splice(i, 1)
-  fire(clickHandlers, banner.message)
+  return i < 0 ? null : pushState.banners.splice(i, 1)[0]
+}
+
+/** A tap on a notification (its banner or its line in the tray): it leaves the tray and the click
+ * handlers get its message. */
+export function tapBanner(id: number): void {
+  const banner = takeBanner(id)
+  if (banner) fire(clickHandlers, banner.message)
+}
+
+/** A banner swiped away, closed, or out of time: it leaves the screen, stays in the tray, opens nothing. */
+export function dismissBanner(id: number): void {
+  const timer = bannerTimers.get(id)
+  if (timer) clearTimeout(timer)
+  bannerTimers.delete(id)
+  const banner = pushState.banners.find((b) => b.id === id)
+  if (banner) banner.heads = false
 }
 
 /** Removes the notifications from the tray (the banners on screen). */
 export function removeNotification(): void {
-  pushState.banners.splice(0)
+  for (const b of [...pushState.banners]) takeBanner(b.id)
 }
 
 /** Sets the app badge number (shown in the document title while above 0). */
@@ -165,7 +193,7 @@ export function resetPush(): void {
   stop = null
   clickHandlers.clear()
   receiveHandlers.clear()
-  pushState.banners.splice(0)
+  removeNotification()
   pushState.badge = 0
   pushState.tray = false
   transport = eventStreamTransport

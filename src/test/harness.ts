@@ -36,7 +36,7 @@
 //   loading           the loading indicator shows
 //   stack()           routes of the page stack, bottom first; top() the top page (route, query, title)
 //   flush(ms = 0)     lets answers, promises and screens settle, then moves fake time on by ms
-//   back(), reachBottom(), pullDown(), scroll(top), push(payload), background(), foreground()
+//   back(), pressBack(), reachBottom(), pullDown(), scroll(top), push(payload), background(), foreground()
 //   unmount()         (done by itself after each test)
 // The server (`server` from this module): answer(method, path, body | fn | raw(text) | noAnswer(),
 // { status, once, fallback }), received(method?, path?) → { method, path, headers, query, body }[],
@@ -58,6 +58,7 @@ import {
   firePageHook,
   getCurrentPages,
   navigateBack,
+  pressBack,
   setAppBackground,
   startPullDownRefresh,
   topPage,
@@ -316,6 +317,11 @@ export async function openPage(url: string, options: OpenOptions = {}) {
     flush,
     async back(delta = 1): Promise<void> {
       await navigateBack(delta).catch(() => {})
+      await flush()
+    },
+    /** the platform's back button (the bar's arrow, the phone's back): the top overlay first, else the page */
+    async pressBack(): Promise<void> {
+      await pressBack().catch(() => {})
       await flush()
     },
     /** the top page reached its bottom */

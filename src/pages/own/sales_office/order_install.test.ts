@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, server, type OpenedApp, type Received } from '@/test/harness'
-import { mediaState } from '@/platform/media'
+import { closePreview, mediaState } from '@/platform/media'
 
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/media', async (original) => ({ ...(await original<object>()), chooseImage: media.chooseImage }))
@@ -62,8 +62,8 @@ describe('installation orders', () => {
     expect(withPhotos.textContent).toContain('激活码861009')
     expect(without.querySelector('[data-test="job-photos"]')).toBeNull()
     ;(withPhotos.querySelectorAll('[data-test="job-photos"] img')[1] as HTMLElement).click()
-    expect(mediaState.preview).toEqual({ urls: ['http://h/a.png', 'http://h/b.png'], current: 1 })
-    mediaState.preview = null
+    expect(mediaState.preview).toMatchObject({ urls: ['http://h/a.png', 'http://h/b.png'], current: 1 })
+    closePreview()
   })
 
   it('should accept at once and refresh 1.5 s after the success toast', async () => {

@@ -1,7 +1,7 @@
 // The filter-change, repair and relocation pages: one job list of three kinds.
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, server, type OpenedApp, type Received } from '@/test/harness'
-import { mediaState } from '@/platform/media'
+import { closePreview, mediaState } from '@/platform/media'
 
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/media', async (original) => ({ ...(await original<object>()), chooseImage: media.chooseImage }))
@@ -51,8 +51,8 @@ describe.each(PAGES)('the job page $path', ({ path, kind, footerForOne }) => {
     expect(withPhotos.textContent).not.toContain('维修完成')
     expect(short.querySelector('[data-test="job-photos"]')).toBeNull()
     ;(withPhotos.querySelectorAll('[data-test="job-photos"] img')[0] as HTMLElement).click()
-    expect(mediaState.preview).toEqual({ urls: ['http://h/1.png', 'http://h/2.png'], current: 0 })
-    mediaState.preview = null
+    expect(mediaState.preview).toMatchObject({ urls: ['http://h/1.png', 'http://h/2.png'], current: 0 })
+    closePreview()
   })
 
   it(`should ${footerForOne ? '' : 'not '}show the footer under a single job, and show it under two`, async () => {

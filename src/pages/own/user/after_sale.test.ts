@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, server, type Received } from '@/test/harness'
-import { mediaState } from '@/platform/media'
+import { closePreview, mediaState } from '@/platform/media'
 
 let nextId = 1
 const request = (types: number, status: number, evaluation_status = 0, over: Record<string, unknown> = {}) => ({
@@ -47,8 +47,8 @@ describe('my after-sales', () => {
     expect(repair.textContent).toContain('很满意')
     expect(repair.textContent).not.toContain('填写评价')
     ;(repair.querySelectorAll('.rating__img')[1] as HTMLElement).click()
-    expect(mediaState.preview).toEqual({ urls: ['http://h/1.png', 'http://h/2.png'], current: 1 })
-    mediaState.preview = null
+    expect(mediaState.preview).toMatchObject({ urls: ['http://h/1.png', 'http://h/2.png'], current: 1 })
+    closePreview()
     await app.tap('填写评价')
     expect(app.top()).toMatchObject({ route: 'pages/own/user/evaluate', query: { id: '51' } })
   })
@@ -65,8 +65,8 @@ describe('my after-sales', () => {
     expect(done.textContent).toContain('完成图片：')
     expect(working.querySelector('[data-test="complete-img"]')).toBeNull()
     ;(photos[1] as HTMLElement).click()
-    expect(mediaState.preview).toEqual({ urls: ['http://h/done-1.png', 'http://h/done-2.png'], current: 1 })
-    mediaState.preview = null
+    expect(mediaState.preview).toMatchObject({ urls: ['http://h/done-1.png', 'http://h/done-2.png'], current: 1 })
+    closePreview()
   })
 
   it('should ask for pages 1 to 3 and end the list only with the answer to page 4', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, server, type Received } from '@/test/harness'
 import { setEventStreamTransport, type StreamHandlers } from '@/net/event-stream'
-import { mediaState } from '@/platform/media'
+import { closePreview, mediaState } from '@/platform/media'
 
 const device = vi.hoisted(() => ({ openURL: vi.fn(() => true) }))
 vi.mock('@/platform/device', async (original) => ({ ...(await original<object>()), ...device }))
@@ -94,8 +94,8 @@ describe('chat screen', () => {
     expect(app.findAll('[data-test="time"]')).toHaveLength(1)
 
     await app.tap('[data-test="msg-image"]')
-    expect(mediaState.preview).toEqual({ urls: ['http://h/uploads/p.png'], current: 0 })
-    mediaState.preview = null
+    expect(mediaState.preview).toMatchObject({ urls: ['http://h/uploads/p.png'], current: 0 })
+    closePreview()
     await app.flush()
     await app.tap('[data-test="msg-link"]')
     expect(device.openURL).toHaveBeenCalledWith('https://www.tessaly.cn/help')
