@@ -12,7 +12,7 @@
 //    or large answer, or a refused route, is reported, never a failure.
 // BENCH_DB names an existing database of make-bench-db to use; by default a fresh one is made in a
 // temporary folder. Each server runs in its own process, so the load generator never shares its
-// event loop; the demo server logs as `npm start` has it (BENCH_LOG_LEVEL, default info; "silent"
+// event loop; the demo server logs as `npm start` has it (BENCH_LOG_LEVEL, default warn; "silent"
 // turns the log off).
 import fs from 'node:fs'
 import http from 'node:http'
@@ -209,7 +209,7 @@ async function main() {
     })
     db.close()
 
-    const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info'
+    const logLevel = process.env.BENCH_LOG_LEVEL ?? 'warn'
     const demo = await startChild(['server/main.ts'], { PORT: '0', DB_FILE: dbFile, UPLOAD_DIR: path.join(dir, 'uploads'), DEMO: '1', LOG_LEVEL: logLevel })
     children.push(demo)
     const bare = await startChild(['scripts/bench-server.ts', '--bare'], {})

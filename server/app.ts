@@ -79,7 +79,7 @@ export interface BuildAppOptions {
 
 /** Log settings: the query string (which may hold a code) and headers (the token) are never logged. */
 export const loggerOptions = {
-  level: process.env.LOG_LEVEL || 'info',
+  level: process.env.LOG_LEVEL || 'warn',
   serializers: {
     req(req: { method: string; url: string }) {
       return { method: req.method, url: req.url.split('?')[0] }
