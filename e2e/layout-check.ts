@@ -26,7 +26,8 @@ interface CheckArgs {
 // runs outside. Three points along its middle must hit its own element (or an ancestor that lets
 // taps through): anything else on top covers it. A fixed or sticky bar over content that scrolls
 // under it is normal, unless no scrolling can uncover the text (under a top bar at the top of the
-// page, under a foot bar at its end).
+// page, under a foot bar at its end). A hit outside the hit element's own box is a control's
+// invisible tap area (larger than its drawing), which covers nothing.
 function checkInPage({ scrollTop, atTop, atBottom }: CheckArgs) {
   const vw = document.documentElement.clientWidth
   const vh = window.innerHeight
@@ -112,6 +113,9 @@ function checkInPage({ scrollTop, atTop, atBottom }: CheckArgs) {
         for (const x of xs) {
           const hit = document.elementFromPoint(x, y)
           if (!hit || hit === el || hit.contains(el)) continue
+          // a control's invisible tap area reaching past its own box (.t-hit) draws nothing there
+          const hb = hit.getBoundingClientRect()
+          if (x < hb.left || x > hb.right || y < hb.top || y > hb.bottom) continue
           const hitPin = pinned(hit)
           if (hitPin && hitPin !== ownPin && !ownPin) {
             // content under a bar: a fault only where scrolling cannot uncover it

@@ -7,8 +7,9 @@
 // in a fresh headless Chromium at phone size. Prints the score per page, the audits each page fails,
 // and the pages under the aim of 95.
 //
-// Settings: BENCH_PAGES (route parts to keep, e.g. "index,deposit"), CHROME_PATH (default
-// /usr/bin/chromium), BENCH_REPORT_DIR (keep every Lighthouse JSON report).
+// Settings: BENCH_PAGES (route parts to keep, e.g. "index,deposit"), BENCH_JOBS (audits at once,
+// default 3; accessibility does not depend on speed), CHROME_PATH (default /usr/bin/chromium),
+// BENCH_REPORT_DIR (keep every Lighthouse JSON report).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -24,6 +25,7 @@ const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
 const reportDir = process.env.BENCH_REPORT_DIR ? path.resolve(process.env.BENCH_REPORT_DIR) : null
 const wanted = (process.env.BENCH_PAGES ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 const pages = BUILT_PAGES.filter((p) => wanted.length === 0 || wanted.some((w) => pageName(p).includes(w)))
+const jobs = Math.max(1, Number(process.env.BENCH_JOBS ?? 1) || 1)
 
 const call =
   (base: string): ServerCall =>
@@ -58,8 +60,23 @@ async function audit(url: string, storage: Record<string, unknown>): Promise<Aud
     }, Object.entries(storage))
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], throttlingMethod: 'provided' },
-      undefined,
+      { port: chrome.port, output: 'json', logLevel: 'error' },
+      {
+        extends: 'lighthouse:default',
+        // the page on a loopback server with no throttling settles at once; the app's push stream
+        // stays open, so the load wait is bounded
+        settings: {
+          onlyCategories: ['accessibility'],
+          throttlingMethod: 'provided',
+          pauseAfterFcpMs: 500,
+          pauseAfterLoadMs: 500,
+          networkQuietThresholdMs: 500,
+          cpuQuietThresholdMs: 500,
+          maxWaitForLoad: 4000,
+          disableFullPageScreenshot: true,
+          skipAboutBlank: true,
+        },
+      },
       page,
     )
     await browser.disconnect()
@@ -102,19 +119,25 @@ async function main() {
       const who = p.as === undefined ? 'owner' : p.as
       if (who && !tokens.has(who)) tokens.set(who, await signInBySms(appUrl, ACCOUNTS[who]))
     }
-    console.log(`Lighthouse 12.2.3, accessibility only, one run per page, ${pages.length} pages\n`)
-    const rows: string[][] = []
-    const below: string[] = []
-    for (const p of pages) {
-      const who = p.as === undefined ? 'owner' : p.as
-      const token = who ? tokens.get(who)! : ''
-      const address = await pageAddress(p, call(appUrl), token, appUrl)
-      const storage = { ...(token ? { token } : {}), ...(p.storage ?? {}) }
-      const r = await audit(appUrl + address, storage)
-      console.log(`  ${String(r.score).padStart(3)}  ${pageName(p)}${r.failed.length ? '  ' + r.failed.join(', ') : ''}`)
-      rows.push([pageName(p), who ?? 'signed out', String(r.score), r.failed.join(', ') || '—'])
-      if (!(r.score >= AIM)) below.push(`${pageName(p)} ${r.score}`)
+    console.log(`Lighthouse 12.2.3, accessibility only, one run per page, ${pages.length} pages, ${jobs} at once\n`)
+    const results: (Audit & { who: string })[] = []
+    let next = 0
+    const worker = async () => {
+      while (next < pages.length) {
+        const i = next++
+        const p = pages[i]
+        const who = p.as === undefined ? 'owner' : p.as
+        const token = who ? tokens.get(who)! : ''
+        const address = await pageAddress(p, call(appUrl), token, appUrl)
+        const storage = { ...(token ? { token } : {}), ...(p.storage ?? {}) }
+        const r = await audit(appUrl + address, storage)
+        results[i] = { ...r, who: who ?? 'signed out' }
+        console.log(`  ${String(r.score).padStart(3)}  ${pageName(p)}${r.failed.length ? '  ' + r.failed.join(', ') : ''}`)
+      }
     }
+    await Promise.all(Array.from({ length: jobs }, worker))
+    const rows = pages.map((p, i) => [pageName(p), results[i].who, String(results[i].score), results[i].failed.join(', ') || '—'])
+    const below = pages.flatMap((p, i) => (results[i].score >= AIM ? [] : [`${pageName(p)} ${results[i].score}`]))
     console.log('')
     console.log(table(['page', 'account', 'a11y', 'failed audits (items)'], rows))
     console.log(`\n${machineNote()}`)
