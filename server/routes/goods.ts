@@ -190,18 +190,27 @@ export default async function goodsRoutes(app: FastifyInstance) {
       const { goods_id, page, per_page, type } = req.query
       const where = 'WHERE c.goods_id = ? AND c.status = 1' + COMMENT_FILTERS[type]
       const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM goods_comments c ${where}`, goods_id)!.n
-      const rows = all<{ id: number; level: number; content: string; images: string; reply: string; sku_text: string; createtime: number; nickname: string | null; avatar: string | null }>(
+      const rows = all<{ id: number; level: number; content: string; images: string; reply: string; sku_text: string; createtime: number; uid: number | null; nickname: string | null; avatar: string | null }>(
         db,
-        `SELECT c.id, c.level, c.content, c.images, c.reply, c.sku_text, c.createtime, u.nickname, u.avatar
+        `SELECT c.id, c.level, c.content, c.images, c.reply, c.sku_text, c.createtime, u.id AS uid, u.nickname, u.avatar
          FROM goods_comments c LEFT JOIN users u ON u.id = c.user_id ${where}
          ORDER BY c.createtime DESC, c.id DESC LIMIT ? OFFSET ?`,
         goods_id, per_page, (page - 1) * per_page,
       )
+      // how many comments each filter holds, for the filter tabs of the comment list
+      const counts = one<Record<string, number>>(
+        db,
+        `SELECT COUNT(*) AS "all", COALESCE(SUM(level >= 4), 0) AS good, COALESCE(SUM(level = 3), 0) AS moderate,
+                COALESCE(SUM(level <= 2), 0) AS bad, COALESCE(SUM(images <> ''), 0) AS images
+           FROM goods_comments WHERE goods_id = ? AND status = 1`,
+        goods_id,
+      )!
       return ok({
         total,
         per_page,
         current_page: page,
         last_page: Math.max(1, Math.ceil(total / per_page)),
+        counts,
         data: rows.map((r) => ({
           id: r.id,
           level: r.level,
@@ -210,7 +219,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
           reply: r.reply,
           goods_sku_text: r.sku_text,
           createtime: unixTimeText(r.createtime, 'minute'),
-          user: { nickname: r.nickname || '匿名用户', avatar: r.avatar || '' },
+          // a comment whose author's account is gone has no author
+          user: r.uid === null ? null : { nickname: r.nickname || '匿名用户', avatar: r.avatar || '' },
         })),
       })
     },

@@ -1,6 +1,7 @@
 // The goods list's search and sorts as SQL pieces over `goods g`: every word of the search must be
 // found in the title or the selling line (taken literally: "%" and "_" match only themselves), and
 // the sort is one of a fixed set, so that nothing the app sends becomes SQL.
+import { likePattern } from '../lib/input'
 
 export type GoodsOrder = 'default' | 'sales' | 'price' | 'new'
 export type SortWay = 'asc' | 'desc'
@@ -15,11 +16,6 @@ export const PRICE_SQL = "COALESCE((SELECT MIN(s.price) FROM goods_sku_price s W
 /** The search words of a text: split at spaces, at most MAX_SEARCH_WORDS. */
 export function searchWords(keywords: string): string[] {
   return keywords.trim().split(/\s+/).filter(Boolean).slice(0, MAX_SEARCH_WORDS)
-}
-
-/** A LIKE pattern that finds the text literally. */
-export function likePattern(word: string): string {
-  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
 /** The condition for the search (" AND …", or "" without words) and its parameters. */
