@@ -1,7 +1,7 @@
 // The address book's own rules: the editor's checks in their order, the area label the editor
 // shows and sends (province, city and district joined by "-"), the default mark, and the body of
 // `address.edit`.
-import { isMobile } from '@/components/machine/machine'
+import { MOBILE_RULE } from '@/components/form/form-rules'
 
 /** An address as the list and `address.info` answer it. */
 export interface AddressRecord {
@@ -48,7 +48,7 @@ export function areaLabel(a: Pick<AddressRecord, 'province_name' | 'city_name' |
 export function addressProblem(f: Pick<AddressForm, 'consignee' | 'phone' | 'cityTxt'>): string | null {
   if (!f.consignee.trim()) return '收货人姓名不能为空'
   if (!f.phone) return '收货人手机号不能为空'
-  if (!isMobile(f.phone)) return '手机号不合法'
+  if (!(f.phone.length === 11 && MOBILE_RULE.test(f.phone))) return '手机号不合法'
   if (!f.cityTxt) return '请先选择城市'
   return null
 }

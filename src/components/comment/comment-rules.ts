@@ -1,7 +1,7 @@
 // What the comment form and the comment card decide on their own: the words beside the stars, the
 // ordered item's describe line, the picture rule (at most 8), what must be filled in before
 // "发布", and how a comment's author and time are written.
-import type { GoodsComment } from '@/components/goods-detail/comment'
+import type { GoodsComment } from '@/api/shop'
 
 export const MAX_COMMENT_PICTURES = 8
 export const MAX_COMMENT_LENGTH = 500
