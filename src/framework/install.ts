@@ -9,6 +9,11 @@ const loadSheet = () => (sheetChunk ??= import('./goods-sku/GoodsSkuSheet.vue'))
 export function installPieces(): void {
   registerPiece('walletPayment', (channel, order) => import('./checkout/wallet').then((m) => m.walletPayment(channel, order)))
   registerPiece('goodsSpecSheet', defineAsyncComponent(loadSheet))
+  const addressBook = () => import('./address/address-book').then((m) => m.addressListHandlers)
+  registerPiece('addressList', {
+    list: () => addressBook().then((h) => h.list()),
+    remove: (id) => addressBook().then((h) => h.remove(id)),
+  })
 }
 
 /** Starts loading the goods-option sheet, for a page that shows it as soon as its goods arrive

@@ -86,3 +86,12 @@ export function commentTime(value: string | number | null | undefined): string {
   if (!m) return text
   return `${m[1]}-${pad(+m[2])}-${pad(+m[3])} ${pad(+(m[4] ?? 0))}:${m[5] ?? '00'}`
 }
+
+/** The filters of the comment list, in their order. */
+export const COMMENT_FILTERS: { key: 'all' | 'good' | 'moderate' | 'bad' | 'images'; name: string }[] = [
+  { key: 'all', name: '全部' },
+  { key: 'good', name: '好评' },
+  { key: 'moderate', name: '中评' },
+  { key: 'bad', name: '差评' },
+  { key: 'images', name: '有图' },
+]

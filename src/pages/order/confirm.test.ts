@@ -77,6 +77,8 @@ describe('order confirmation', () => {
 
   it('should ask for an address before ordering, and price again with the address chosen in the address book', async () => {
     server.answer('POST', '/addons/quillo/order/pre', preview({ address: null }))
+    // the address editor reads the area tree
+    server.answer('GET', '/api/v2.common/getAllArea', { code: 1, msg: '', data: [] })
     const app = await openPage(confirmUrl(), { token: 't' })
     await app.flush()
     expect(app.text()).toContain('请添加收货地址')
