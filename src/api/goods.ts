@@ -24,7 +24,6 @@ export const commentPage = endpoint<
 /** The ordered item as the comment form shows it. */
 export interface CommentItem {
   order_id: number
-  order_item_id: number
   goods_id: number
   goods_title: string
   goods_image: string
