@@ -14,6 +14,7 @@ export function installPieces(): void {
     list: () => addressBook().then((h) => h.list()),
     remove: (id) => addressBook().then((h) => h.remove(id)),
   })
+  registerPiece('wechatBinding', () => import('./wechat-binding').then((m) => m.bindWechatAccount()))
 }
 
 /** Starts loading the goods-option sheet, for a page that shows it as soon as its goods arrive
