@@ -284,6 +284,7 @@ describe('member centre', () => {
     server.answer('POST', '/v2.sj/getAllShuijiV1', noAnswer())
     server.answer('GET', '/addons/quillo/user_address/lists', noAnswer())
     server.answer('GET', '/addons/quillo/user_favorite/lists', noAnswer())
+    server.answer('POST', '/v2.sj/initApply', noAnswer())
     answerWalletPages()
     for (const check of ['/v2.sale/checkUserAnzhuang', '/v2.sale/checkUserFenxiao', '/v2.sale/checkAgent']) {
       server.answer('POST', check, { code: 0, msg: '暂无权限', data: null })
