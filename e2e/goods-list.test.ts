@@ -37,3 +37,18 @@ test('searching and sorting the goods list', async ({ page }) => {
   await list.locator('[data-test="search-go"]').click()
   await expect(list).toContainText('没有找到“火星特产”相关的商品')
 })
+
+// The home page's search box leads through the search page to the goods list with the words.
+test('a search from the home page lists the matching goods', async ({ page }) => {
+  await page.goto('/#/')
+  await screen(page, 'pages/index/index').locator('[data-test="search"]').click()
+  const search = screen(page, 'pages/public/search')
+  await search.locator('[data-test="keyword"]').fill('龙头')
+  await search.locator('[data-test="keyword"]').press('Enter')
+  const list = screen(page, 'pages/goods/list')
+  await expect(list.locator('[data-test="goods-card"] [data-test="card-title"]')).toHaveText(['不锈钢鹅颈净水龙头'])
+  await expect(list.locator('[data-test="search-input"]')).toHaveValue('龙头')
+  // back from the list, the search page remembers the words
+  await list.locator('[data-test="back"]').click()
+  await expect(search.locator('[data-test="history-word"]')).toHaveText(['龙头'])
+})
