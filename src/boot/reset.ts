@@ -9,6 +9,7 @@ import { closePreview, closeVideo } from '@/platform/media'
 import { navLock } from '@/platform/pages'
 import { resetPush } from '@/platform/push'
 import { freshPinia } from '@/store/pinia'
+import { resetOffline } from '@/net/offline'
 
 export function resetApp(): void {
   resetFeedback()
@@ -19,4 +20,5 @@ export function resetApp(): void {
   closeVideo()
   deviceState.closed = false
   navLock.locked = false
+  resetOffline()
 }
