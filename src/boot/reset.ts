@@ -10,6 +10,7 @@ import { navLock } from '@/platform/pages'
 import { resetPush } from '@/platform/push'
 import { freshPinia } from '@/store/pinia'
 import { resetOffline } from '@/net/offline'
+import { resetWorkQueue } from '@/app/work-queue'
 
 export function resetApp(): void {
   resetFeedback()
@@ -21,4 +22,5 @@ export function resetApp(): void {
   deviceState.closed = false
   navLock.locked = false
   resetOffline()
+  resetWorkQueue()
 }

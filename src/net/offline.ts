@@ -96,8 +96,13 @@ export function isKeptCopy(answer: unknown): boolean {
 
 // -- pages showing old data
 
-/** The requests each page shows a kept copy of, by page id. */
-export const offlineState = reactive({ stale: {} as Record<number, string[]> })
+/** The requests each page shows a kept copy of, by page id; whether the browser has a network. */
+export const offlineState = reactive({ stale: {} as Record<number, string[]>, online: !isOffline() })
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => (offlineState.online = true))
+  window.addEventListener('offline', () => (offlineState.online = false))
+}
 
 /** The page that is on top now: the one a request sent now belongs to. */
 export const currentPageId = (): number => navState.topId
@@ -144,5 +149,6 @@ export function onOfflineRefusal(cb: () => void): () => void {
 /** Back to a fresh start (tests). */
 export function resetOffline(): void {
   offlineState.stale = {}
+  offlineState.online = !isOffline()
   lastSaid = -Infinity
 }
