@@ -29,4 +29,6 @@ void core.then(({ launch, onAppHide }) => {
   const first = getCurrentPages().slice(-1)[0]
   launch({ path: first?.route, query: first?.query ?? {} })
   onAppBackground(onAppHide)
+  // the service worker and the work kept on the phone, once the first screen is drawn
+  void import('./boot/offline').then(({ startOffline }) => startOffline())
 })
