@@ -80,6 +80,17 @@ describe('the answer envelope', () => {
     expect(cap.lines.join('')).toContain('database exploded')
   })
 
+  it('logs a failed request with its path and no query, and writes no line for an ordinary one', async () => {
+    const cap = logCapture()
+    app = await buildTestApp({ logger: cap.logger, plugins: [probeRoutes] })
+    await app.inject({ url: '/api/test/refuse?code=123456' })
+    expect(cap.lines).toEqual([])
+    await app.inject({ url: '/api/test/fault?code=123456' })
+    const line = JSON.parse(cap.lines.at(-1)!)
+    expect(line).toMatchObject({ level: 50, req: { method: 'GET', url: '/api/test/fault' } })
+    expect(cap.lines.join('')).not.toContain('123456')
+  })
+
   it('answers a thrown Refusal with code 0 and its msg', async () => {
     app = await buildTestApp({ plugins: [probeRoutes] })
     const res = await app.inject({ url: '/api/test/refuse' })
@@ -252,8 +263,10 @@ describe('demo pictures', () => {
     collect(app.db.prepare('SELECT file FROM jsj_videos').all())
     collect(app.db.prepare('SELECT images FROM installer_applications').all())
     collect(app.db.prepare('SELECT img_url, complete_img, evaluation_img FROM service_jobs').all())
+    collect(app.db.prepare('SELECT message FROM chat_messages WHERE message_type = 1').all())
+    collect((app.db.prepare('SELECT images FROM feedback').pluck().all() as string[]).map((j) => JSON.parse(j)))
     expect(urls.size).toBeGreaterThan(20)
-    expect([...urls].filter((u) => u.endsWith('.webm'))).toHaveLength(4)
+    expect([...urls].filter((u) => u.endsWith('.webm'))).toHaveLength(11)
     for (const url of urls) expect((await app.inject({ url })).statusCode, url).toBe(200)
   })
 })

@@ -21,6 +21,7 @@ export const USER_MSG = {
   nameMissing: '请先完善名称',
   nameEmpty: '请输入您的名称',
   nameTooLong: '名称不能超过20个字',
+  nameSet: '真实姓名已填写，不能修改',
   saved: '保存成功',
   scorePending: '您有余额转账待领取',
   creditPending: '您有净水服务余额转账待领取',
@@ -44,9 +45,12 @@ function checkMobileRule(mobile: string): void {
 
 /** The record of the signed-in user as the app reads it (UserInfo). */
 export function userInfo(db: DB, user: UserRow) {
-  const group = user.group_id
-    ? one<{ id: number; name: string }>(db, 'SELECT id, name FROM user_groups WHERE id = ?', user.group_id)
-    : null
+  // a row read by requireUser carries its group's name; any other row looks it up
+  const group = !user.group_id
+    ? null
+    : typeof user.group_name === 'string'
+      ? { id: user.group_id as number, name: user.group_name }
+      : one<{ id: number; name: string }>(db, 'SELECT id, name FROM user_groups WHERE id = ?', user.group_id)
   const balances = accountBalances(user)
   return {
     id: user.id,
@@ -207,7 +211,11 @@ export default async function userRoutes(app: FastifyInstance) {
       const realname = req.body.realname.trim()
       if (!realname) throw new Refusal(USER_MSG.nameEmpty)
       if ([...realname].length > 20) throw new Refusal(USER_MSG.nameTooLong)
-      app.db.prepare('UPDATE users SET realname = ? WHERE id = ?').run(realname, user.id)
+      // the legal name is set once: only while it is still empty
+      const changed = app.db
+        .prepare("UPDATE users SET realname = ? WHERE id = ? AND (realname IS NULL OR TRIM(realname) = '')")
+        .run(realname, user.id).changes
+      if (changed === 0) throw new Refusal(USER_MSG.nameSet)
       return ok(null, USER_MSG.saved)
     },
   )

@@ -1,8 +1,12 @@
 // Page tests of the home page.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appGlobals } from '@/app/globals'
 import { navState } from '@/platform/pages'
 import { noAnswer, openPage, server } from '@/test/harness'
+import { answerContentPages } from '@/test/content'
+
+// the content pages these screens open ask for their lists and texts
+beforeEach(answerContentPages)
 
 type App = Awaited<ReturnType<typeof openPage>>
 
@@ -88,6 +92,40 @@ describe('home page', () => {
     await app.back()
     expect(app.findAll('[data-test="know"]')).toHaveLength(2)
     expect(app.findAll('[data-test="goods"]')).toHaveLength(4)
+  })
+
+  it('should keep the places of the notice, the goods and the closing line while their lists are on the way', async () => {
+    answerTemplate(FULL)
+    answerLists()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const later = (body: object) => async () => {
+      await gate
+      return body
+    }
+    server.answer('GET', '/addons/quillo/goods/lists', later({ code: 1, msg: '', data: { total: 2, data: goods(2) } }))
+    server.answer('GET', '/v2/quillo/announcement/list', later({ code: 1, msg: '', data: { total: 1, data: [{ id: 1, name: '公告1' }] } }))
+    const app = await openPage('/pages/index/index')
+    expect(app.find('[data-test="goods-skeleton"]')).not.toBeNull()
+    expect(app.find('[data-test="notice-skeleton"]')).not.toBeNull()
+    expect(app.find('[data-test="goods"]')).toBeNull()
+    expect(app.text()).not.toContain('好水好生活')
+    release()
+    await app.flush()
+    expect([app.find('[data-test="goods-skeleton"]'), app.find('[data-test="notice-skeleton"]')]).toEqual([null, null])
+    expect(app.findAll('[data-test="goods"]')).toHaveLength(2)
+    expect(app.text()).toContain('公告1')
+    expect(app.text()).toContain('好水好生活')
+  })
+
+  it("should give a block's place back when its list gets no answer", async () => {
+    answerTemplate(FULL)
+    answerLists()
+    server.answer('GET', '/addons/quillo/goods/lists', noAnswer())
+    const app = await openPage('/pages/index/index')
+    expect(app.find('[data-test="goods-skeleton"]')).toBeNull()
+    expect(app.findAll('[data-test="goods"]')).toHaveLength(0)
+    expect(app.text()).toContain('好水好生活')
   })
 
   it('should lay goods out in two columns by position and show the first four articles', async () => {
