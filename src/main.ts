@@ -7,6 +7,7 @@ import App from './App.vue'
 import { getCurrentPages, onAppBackground } from './platform/pages'
 import { startNavigation } from './nav/boot'
 import { holdScreens } from './nav/screens'
+import { whenSettled } from './boot/settled'
 import { startEarly } from './net/early'
 import { apiBaseUrl2 } from './config'
 import { HOME_TEMPLATE_PATH } from './api/first-screen'
@@ -34,6 +35,6 @@ void core.then(({ launch, onAppHide }) => {
   const first = getCurrentPages().slice(-1)[0]
   launch({ path: first?.route, query: first?.query ?? {} })
   onAppBackground(onAppHide)
-  // the service worker and the work kept on the phone, once the first screen is drawn
-  void import('./boot/offline').then(({ startOffline }) => startOffline())
 })
+// the service worker and the work kept on the phone, once the first screen and what followed it are in
+whenSettled(() => void import('./boot/offline').then(({ startOffline }) => startOffline()))

@@ -1,5 +1,6 @@
-// What keeps the app going without a network, started once the first screen is drawn (so that none
-// of it competes with the first screen for the phone's connection or its bytes):
+// What keeps the app going without a network, loaded and started once the first screen and what
+// followed it are in (boot/settled.ts: so that none of it competes with the first screen for the
+// phone's connection or its bytes):
 //
 // - the service worker (built by vite-plugin-pwa, see scripts/pwa.ts), which precaches the shell
 //   and every built file so that the app opens offline. When a new version's worker is waiting,
@@ -11,7 +12,6 @@
 import { Workbox } from 'workbox-window'
 import { showModal } from '@/platform/feedback'
 import { onAppForeground } from '@/platform/pages'
-import { ensureQueue, myWork, sendQueued } from '@/app/work-queue'
 
 export const WORKER_PATH = '/sw.js'
 const UPDATE_CHECK_EVERY_MS = 3_600_000
@@ -53,19 +53,12 @@ export function registerWorker(): Workbox | null {
   return wb
 }
 
-/** Waits until the first screen is drawn and the page has loaded, then a quiet moment more. */
-function afterFirstScreen(run: () => void): void {
-  const idle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000)
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
-}
-
+/** Started once the app has settled (boot/settled.ts). */
 export function startOffline(): void {
-  afterFirstScreen(() => {
-    registerWorker()
-    void ensureQueue().then(() => {
-      if (myWork().length) void sendQueued()
-    })
+  registerWorker()
+  // the work kept on the phone goes now when there is any (its pages load it themselves too)
+  void import('@/app/work-queue').then(async ({ ensureQueue, myWork, sendQueued }) => {
+    await ensureQueue()
+    if (myWork().length) void sendQueued()
   })
 }
