@@ -20,7 +20,7 @@ const PNG = Buffer.from(
 )
 const STALE = '网络不可用，显示的是上次的数据'
 
-/** Waits until the service worker controls the page (its precache complete). */
+/** Waits until the service worker controls the page (its precache complete; it registers once the app has settled). */
 async function workerInControl(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { message: 'the service worker controls the page' }).toBe(true)
@@ -118,7 +118,8 @@ test('a new build waiting shows the update dialog, and "立即更新" opens the 
     fs.appendFileSync(path.join(build, 'sw.js'), `\n// build ${Date.now()}\n`)
     await page.reload()
     const dialog = page.locator('[data-modal]')
-    await expect(dialog).toContainText('发现新版本')
+    // the worker registers once the app has settled (a few quiet seconds after its first screen)
+    await expect(dialog).toContainText('发现新版本', { timeout: 30_000 })
     await expect(dialog).toContainText('新版本已发布，是否现在更新？')
     await expect(dialog.locator('[data-modal-cancel]')).toHaveText('以后再说')
     await expect(dialog.locator('[data-modal-confirm]')).toHaveText('立即更新')
