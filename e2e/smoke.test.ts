@@ -36,11 +36,14 @@ test('a push sent to a signed-in user reaches the app', async ({ page, request }
   const token = await tokenBySms(request, DEMO.installer)
   await page.goto('/')
   await expect(page.getByText('会员中心', { exact: true }).last()).toBeVisible()
-  const cid = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('push-cid'))
-    return key ? localStorage.getItem(key) : null
-  })
-  expect(cid).toBeTruthy()
+  // the app takes its push client id while it starts, which may be after the tab bar shows
+  const readCid = () =>
+    page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('push-cid'))
+      return key ? localStorage.getItem(key) : null
+    })
+  await expect.poll(readCid).toBeTruthy()
+  const cid = await readCid()
   const bound = await (await request.get(`/api/v2.sj/bindCid?cid=${encodeURIComponent(cid!)}`, { headers: { token } })).json()
   expect(bound.code).toBe(1)
   const sent = await (

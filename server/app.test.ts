@@ -223,3 +223,37 @@ describe('roles', () => {
     }
   })
 })
+
+describe('demo pictures', () => {
+  it('should serve the pictures of the demo content and nothing else from there', async () => {
+    app = await buildTestApp()
+    const pic = await app.inject({ url: '/addons/quillo/static/img/goods-1.svg' })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.body).toContain('<svg')
+    for (const name of ['..%2F..%2F..%2Fpackage.json', '..%2Fmigrations%2F001_core.sql', 'nothing.svg', 'goods-1.png', '.hidden.svg', 'machine%2F..%2F..%2F..%2Fpaths.ts']) {
+      const res = await app.inject({ url: '/addons/quillo/static/img/' + name })
+      expect(res.statusCode, name).toBe(404)
+      expect(res.json().code).toBe(0)
+    }
+  })
+
+  it('should have a picture for every image the seed refers to', async () => {
+    app = await buildTestApp()
+    const urls = new Set<string>()
+    const collect = (v: unknown) => {
+      // photo fields join several addresses with ","
+      if (typeof v === 'string') for (const part of v.split(',')) part.startsWith('/addons/quillo/static/img/') && urls.add(part)
+      else if (v && typeof v === 'object') Object.values(v).forEach(collect)
+    }
+    collect(result(await app.inject({ url: '/addons/quillo/index/template' })).data)
+    collect(app.db.prepare('SELECT avatar FROM users').all())
+    for (const table of ['goods', 'jsj_articles', 'jsj_videos']) collect(app.db.prepare(`SELECT image FROM ${table}`).all())
+    collect(app.db.prepare('SELECT file FROM jsj_videos').all())
+    collect(app.db.prepare('SELECT images FROM installer_applications').all())
+    collect(app.db.prepare('SELECT img_url, complete_img, evaluation_img FROM service_jobs').all())
+    expect(urls.size).toBeGreaterThan(20)
+    expect([...urls].filter((u) => u.endsWith('.webm'))).toHaveLength(4)
+    for (const url of urls) expect((await app.inject({ url })).statusCode, url).toBe(200)
+  })
+})

@@ -11,11 +11,14 @@
 // with requireUser(req) / optionalUser(req), check roles with requireRole(user, 'installer').
 // The database is `app.db` (or `req.server.db`), the clock `app.now()` (ms), pushes
 // `pushToUser(req, userId, payload)`. Tables come from server/db/migrations/NNN_area.sql, demo data
-// from server/db/seed/NN-area.ts. Demo-only routes check `app.demo` and live under /dev/.
+// from server/db/seed/NN-area.ts. Demo-only routes check `app.demo` and live under /dev/; what the
+// platform's staff do goes into a section of the operator console (server/console/sections/).
+// Route files import lib/ and the domain modules (shop/, money/, device/), never another route
+// file nor this one.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -24,6 +27,8 @@ import { fail, Refusal, SERVER_BUSY } from './lib/envelope'
 import { validationMessage, clientErrorMessage } from './lib/validation'
 import { migrate, seedAll } from './db/migrate'
 import { PushHub } from './push/hub'
+import { demoPictureDir, DEMO_PICTURE_BASE, distDir, repoRoot, routesDir, UPLOAD_BASE } from './paths'
+import { consolePlugin, type ConsoleSection } from './console/console'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,9 +47,7 @@ declare module 'fastify' {
   }
 }
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-export const repoRoot = path.resolve(here, '..')
-export const routesDir = path.join(here, 'routes')
+export { repoRoot, routesDir }
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 export interface BuildAppOptions {
@@ -64,6 +67,8 @@ export interface BuildAppOptions {
   seed?: boolean
   /** extra plugins registered after the routes (tests) */
   plugins?: ((app: FastifyInstance) => Promise<void> | void)[]
+  /** operator-console sections besides those of server/console/sections/ (tests) */
+  consoleSections?: ConsoleSection[]
 }
 
 /** Log settings: the query string (which may hold a code) and headers (the token) are never logged. */
@@ -163,17 +168,26 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     reply.status(404).send(fail('接口不存在'))
   })
 
-  // -- the built app and the uploads
-  const staticDir = opts.staticDir === undefined ? path.join(repoRoot, 'dist') : opts.staticDir
+  // -- the built app, the uploads and the demo pictures
+  const staticDir = opts.staticDir === undefined ? distDir : opts.staticDir
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
   }
   await app.register(fastifyStatic, {
     root: uploadDir,
-    prefix: '/uploads/',
+    prefix: UPLOAD_BASE,
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+  })
+  // the pictures and clips of the seeded content: one route per file of server/static/img/
+  await app.register(fastifyStatic, {
+    root: demoPictureDir,
+    prefix: DEMO_PICTURE_BASE,
+    decorateReply: false,
+    index: false,
+    wildcard: false,
+    maxAge: '1d',
   })
 
   // -- every area of server/routes/
@@ -184,6 +198,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`)
     await app.register(mod.default)
   }
+  // -- the operator console (demo mode), with a section per file of server/console/sections/
+  if (app.demo) await app.register(consolePlugin, { extraSections: opts.consoleSections ?? [] })
   for (const p of opts.plugins ?? []) await app.register(async (child) => p(child))
 
   await app.ready()

@@ -1,6 +1,6 @@
 // Run-time settings of the demo server, from the environment.
 import path from 'node:path'
-import { repoRoot } from './app'
+import { defaultDbFile, defaultUploadDir, repoRoot } from './paths'
 
 export interface ServerSettings {
   port: number
@@ -16,8 +16,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dbFile: path.resolve(repoRoot, env.DB_FILE || 'var/tessaly.db'),
-    uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR || 'var/uploads'),
+    dbFile: env.DB_FILE ? path.resolve(repoRoot, env.DB_FILE) : defaultDbFile,
+    uploadDir: env.UPLOAD_DIR ? path.resolve(repoRoot, env.UPLOAD_DIR) : defaultUploadDir,
     demo: !/^(0|false|off|no)$/i.test(env.DEMO ?? '1'),
   }
 }

@@ -4,6 +4,8 @@ import type { DB } from '../lib/db'
 import { nowSec, one } from '../lib/db'
 import { Refusal } from '../lib/envelope'
 import type { UserRow } from '../lib/auth'
+import { asId, trimmed } from '../lib/input'
+import { daysUntil } from '../lib/time'
 import type { DeviceState, FilterSet, Triple } from './water-machine'
 import { applyCommand, filterLife, parseTriple, UNKNOWN_COMMAND } from './water-machine'
 
@@ -53,14 +55,9 @@ export const isAgent = (user: UserRow) => Number(user.is_agent) === 1 && Number(
 /** The owner, or the agent who serves the machine. */
 export const mayOperate = (user: UserRow, m: MachineRow) => m.user_id === user.id || (m.agent_id != null && m.agent_id === user.id)
 
-function positiveId(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
 /** A machine by its record id, for its owner or serving agent. */
 export function machineById(db: DB, user: UserRow, sjId: unknown): MachineRow {
-  const id = positiveId(sjId)
+  const id = asId(sjId)
   const m = id ? one<MachineRow>(db, 'SELECT * FROM machines WHERE id = ?', id) : null
   if (!m) throw new Refusal(MSG.noMachine)
   if (!mayOperate(user, m)) throw new Refusal(MSG.notYours)
@@ -69,7 +66,7 @@ export function machineById(db: DB, user: UserRow, sjId: unknown): MachineRow {
 
 /** A machine by its device identifier, for its owner or serving agent; it must be activated. */
 export function machineByImei(db: DB, user: UserRow, imei6: unknown): MachineRow {
-  const key = typeof imei6 === 'number' ? String(imei6) : typeof imei6 === 'string' ? imei6.trim() : ''
+  const key = trimmed(imei6)
   const m = key && key.length <= 32 ? one<MachineRow>(db, 'SELECT * FROM machines WHERE imei6 = ?', key) : null
   if (!m) throw new Refusal(MSG.noMachine)
   if (!mayOperate(user, m)) throw new Refusal(MSG.notYours)
@@ -77,17 +74,9 @@ export function machineByImei(db: DB, user: UserRow, imei6: unknown): MachineRow
   return m
 }
 
-const DAY = 86_400_000
-
 /** Whole days from today to the end of the service period, never below 0. */
 export function daysLeft(overTime: string | null, nowMs: number): number {
-  if (!overTime) return 0
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(overTime)
-  if (!m) return 0
-  const end = new Date(+m[1], +m[2] - 1, +m[3]).getTime()
-  const t = new Date(nowMs)
-  const today = new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime()
-  return Math.max(0, Math.round((end - today) / DAY))
+  return Math.max(0, daysUntil(overTime, nowMs) ?? 0)
 }
 
 /** The owner-side record; marks that are not set are left out. */

@@ -3,6 +3,7 @@
 //
 // A command is three decimal texts (data1, data2, data3). The device knows exactly the triples
 // below; anything else is refused and leaves the state as it was.
+import { formatTime, parseTime } from '../lib/time'
 
 export interface DeviceState {
   /** child lock: 1 closed (locked), 0 open */
@@ -131,18 +132,4 @@ export function filterLife(flow: number, start: number, max: number): number {
   if (!(max > 0)) return 0
   const used = Math.max(0, flow - start)
   return Math.max(0, Math.min(100, Math.round(100 * (1 - used / max))))
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as "YYYY-MM-DD HH:mm:ss". */
-export function formatTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-export function parseTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
-  if (!m) return null
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-  return Number.isNaN(d.getTime()) ? null : d
 }

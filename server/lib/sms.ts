@@ -6,6 +6,7 @@ import crypto from 'node:crypto'
 import type { DB } from './db'
 import { nowSec } from './db'
 import { Refusal } from './envelope'
+import { isMobile } from './input'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'changemobile', 'resetpwd', 'cancel'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number] | string
@@ -13,7 +14,6 @@ export type SmsEvent = (typeof SMS_EVENTS)[number] | string
 export const CODE_LIFE_SECONDS = 300
 export const RESEND_SECONDS = 60
 export const MAX_WRONG_TRIES = 5
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 export const SMS_MSG = {
   badMobile: '手机号不正确',
@@ -42,7 +42,7 @@ function codeHash(mobile: string, event: string, code: string): string {
  * Whether the number may get this event (registered or not) is the caller's check.
  */
 export function sendCode(db: DB, mobile: string, event: SmsEvent, opts: SmsOptions = { demo: true }): void {
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(SMS_MSG.badMobile)
+  if (!isMobile(mobile)) throw new Refusal(SMS_MSG.badMobile)
   const now = nowSec(opts.now ?? Date.now())
   const last = db
     .prepare('SELECT createtime FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')

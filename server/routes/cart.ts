@@ -7,7 +7,7 @@ import { all, nowSec, one, tx, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { getOrPost } from '../lib/route'
-import { goodsLine, MAX_GOODS_NUM, skuOnSale, skusOf, type SkuRow } from '../lib/goods-line'
+import { goodsLine, MAX_GOODS_NUM, skuOnSale, skusOf, type SkuRow } from '../shop/goods-line'
 
 export const CART_MSG = {
   added: '已加入购物车',

@@ -5,7 +5,7 @@ import { all, one, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { pageQuery } from '../lib/paging'
-import { skuOnSale, skusOf } from '../lib/goods-line'
+import { skuOnSale, skusOf } from '../shop/goods-line'
 
 export const CATEGORY_MSG = { missing: '分类不存在' } as const
 

@@ -157,7 +157,7 @@ describe('demo-only routes', () => {
     expect(inboxPage.body).toContain(code)
     const pay = await app.inject({ url: '/dev/wxpay?id=gh_tessaly_pay&path=' + encodeURIComponent('pages/pay?order=<script>x</script>') })
     expect(pay.body).toContain('返回应用')
-    expect(pay.body).toContain('pages/pay?order=&#60;script&#62;')
+    expect(pay.body).toContain('pages/pay?order=&lt;script&gt;')
     expect(pay.body).not.toContain('<script>x')
   })
 })

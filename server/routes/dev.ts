@@ -1,37 +1,17 @@
 // Demo-only conveniences under /dev/ (absent outside demo mode): the SMS inbox, the push event
-// stream and a route that sends a push, and the simulated WeChat payment page.
+// stream and a route that sends a push, and the simulated WeChat payment page. The operator
+// console (/dev/console) is server/console/.
 import type { FastifyInstance } from 'fastify'
 import { one } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
+import { escapeHtml, htmlPage, trusted } from '../lib/html'
 import { yuan } from '../lib/money'
 import { allowResend, inbox } from '../lib/sms'
+import { unixTimeText } from '../lib/time'
 import type { PushPayload } from '../push/hub'
-import { markPaid } from './pay'
+import { markPaid, orderBySn } from '../shop/orders'
 
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-function page(title: string, body: string, refreshSeconds?: number): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-${refreshSeconds ? `<meta http-equiv="refresh" content="${refreshSeconds}">` : ''}
-<title>${escapeHtml(title)}</title>
-<style>
-body{font-family:system-ui,"Noto Sans CJK SC",sans-serif;margin:0;padding:16px;background:#f5f6f8;color:#222}
-h1{font-size:18px;margin:0 0 12px}table{border-collapse:collapse;width:100%;background:#fff}
-th,td{padding:8px 10px;border-bottom:1px solid #eee;text-align:left;font-size:14px}th{white-space:nowrap}
-.code{font-size:20px;font-weight:600;letter-spacing:4px;color:#1989fa}.muted{color:#888;font-size:13px}
-.card{background:#fff;border-radius:8px;padding:16px;margin-bottom:12px}
-a.btn,button{display:inline-block;padding:10px 18px;border-radius:20px;border:0;background:#07c160;color:#fff;text-decoration:none;font-size:15px}
-</style></head><body>${body}</body></html>`
-}
-
-function timeText(sec: number): string {
-  const d = new Date(sec * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+const page = (title: string, body: string, refreshSeconds?: number) => htmlPage(title, trusted(body), { refreshSeconds })
 
 const EVENT_NAMES: Record<string, string> = { mobilelogin: '登录', register: '注册' }
 
@@ -67,7 +47,7 @@ export default async function dev(app: FastifyInstance) {
       .map(
         (m) =>
           `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(EVENT_NAMES[m.event] ?? m.event)}</td>` +
-          `<td class="code">${escapeHtml(m.code)}</td><td class="muted">${timeText(m.createtime)}</td></tr>`,
+          `<td class="code">${escapeHtml(m.code)}</td><td class="muted">${unixTimeText(m.createtime)}</td></tr>`,
       )
       .join('')
     const body =
@@ -135,9 +115,9 @@ export default async function dev(app: FastifyInstance) {
               required: ['url', 'push_type'],
               properties: {
                 url: { type: 'string', minLength: 1, maxLength: 200 },
-                push_type: { type: ['integer', 'string'] },
-                afterType: { type: ['integer', 'string'] },
-                type: { type: ['integer', 'string'] },
+                push_type: { type: ['integer', 'string'], maxLength: 40 },
+                afterType: { type: ['integer', 'string'], maxLength: 40 },
+                type: { type: ['integer', 'string'], maxLength: 40 },
                 title: { type: 'string', maxLength: 100 },
                 content: { type: 'string', maxLength: 500 },
               },
@@ -201,7 +181,7 @@ export default async function dev(app: FastifyInstance) {
         },
       },
       async (req) => {
-        const o = one<{ id: number }>(app.db, 'SELECT id FROM shop_orders WHERE order_sn = ?', req.body.order_sn)
+        const o = orderBySn(app.db, req.body.order_sn)
         if (!o) throw new Refusal('订单不存在')
         markPaid(app.db, o.id, channel, app.now())
         return ok({ order_id: o.id }, '支付成功')

@@ -6,7 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { optionalUser, requireUser } from '../lib/auth'
 import { all, nowSec, one, tx, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
+import { escapeHtml } from '../lib/html'
 import { yuan } from '../lib/money'
+import { unixTimeText } from '../lib/time'
 
 export const GOODS_MSG = {
   noGoods: '商品不存在或已下架',
@@ -131,16 +133,6 @@ const COMMENT_FILTERS: Record<string, string> = {
   images: " AND c.images <> ''",
 }
 
-function dateTime(sec: number): string {
-  const d = new Date(sec * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
-
 /** The shared product link's page: the item's picture, name and price, and a link into the app. */
 export function sharePage(g: { id: number; title: string; subtitle: string; image: string; price: string } | null): string {
   const head = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">'
@@ -217,7 +209,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
           images: list(r.images),
           reply: r.reply,
           goods_sku_text: r.sku_text,
-          createtime: dateTime(r.createtime),
+          createtime: unixTimeText(r.createtime, 'minute'),
           user: { nickname: r.nickname || '匿名用户', avatar: r.avatar || '' },
         })),
       })

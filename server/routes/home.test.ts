@@ -1,9 +1,8 @@
 // Server tests of the home page routes: the template, the lists filtered by a block's selection,
-// the cart and the demo pictures.
+// and the cart.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, DEMO, injectWithLogin, result } from '../test/helpers'
-import { parseIds } from './home'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -11,18 +10,6 @@ afterEach(async () => app?.close())
 const get = async (url: string) => result(await app.inject({ url }))
 
 describe('home routes', () => {
-  it('should read a selection of ids in its order, leaving out what is not an id', () => {
-    const cases: [unknown, number[]][] = [
-      ['3,1,2', [3, 1, 2]],
-      [' 4 , 4,x,-1,0, 7 ', [4, 7]],
-      ['', []],
-      [undefined, []],
-      [['5', '2'], [5, 2]],
-      ['1;DROP TABLE goods', []],
-    ]
-    for (const [value, ids] of cases) expect(parseIds(value), String(value)).toEqual(ids)
-  })
-
   it('should answer the template blocks from the database in their order', async () => {
     app = await buildTestApp()
     const home = (await get('/addons/quillo/index/template')).data.home
@@ -71,35 +58,5 @@ describe('home routes', () => {
       expect(other.data).toEqual([])
       expect(result(await app.inject({ method, url: '/addons/quillo/cart' }))).toMatchObject({ code: 1, data: [] })
     }
-  })
-
-  it('should serve the pictures of the demo content and nothing else from there', async () => {
-    app = await buildTestApp()
-    const pic = await app.inject({ url: '/addons/quillo/static/img/goods-1.svg' })
-    expect(pic.statusCode).toBe(200)
-    expect(pic.headers['content-type']).toContain('image/svg+xml')
-    expect(pic.body).toContain('<svg')
-    for (const name of ['..%2F..%2F..%2Fpackage.json', 'nothing.svg', 'goods-1.png', '.hidden.svg']) {
-      const res = await app.inject({ url: '/addons/quillo/static/img/' + name })
-      expect(res.statusCode, name).toBe(404)
-      expect(res.json().code).toBe(0)
-    }
-  })
-
-  it('should have a picture for every image the seed refers to', async () => {
-    app = await buildTestApp()
-    const urls = new Set<string>()
-    const collect = (v: unknown) => {
-      if (typeof v === 'string' && v.startsWith('/addons/quillo/static/img/')) urls.add(v)
-      else if (v && typeof v === 'object') Object.values(v).forEach(collect)
-    }
-    collect((await get('/addons/quillo/index/template')).data)
-    collect(app.db.prepare('SELECT avatar FROM users').all())
-    for (const table of ['goods', 'jsj_articles', 'jsj_videos']) collect(app.db.prepare(`SELECT image FROM ${table}`).all())
-    collect(app.db.prepare('SELECT file FROM jsj_videos').all())
-    collect(app.db.prepare('SELECT images FROM installer_applications').all())
-    expect(urls.size).toBeGreaterThan(20)
-    expect([...urls].filter((u) => u.endsWith('.webm'))).toHaveLength(4)
-    for (const url of urls) expect((await app.inject({ url })).statusCode, url).toBe(200)
   })
 })

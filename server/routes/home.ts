@@ -1,40 +1,16 @@
-// The home page: its template (blocks kept in the database, in order), the four lists the blocks
-// select from (notices, recommended goods, knowledge articles, videos), and the demo pictures of the
-// seeded content. The cart entries the home page counts for the badge are served by cart.ts.
-import fs from 'node:fs'
-import path from 'node:path'
+// The home page: its template (blocks kept in the database, in order) and the four lists the blocks
+// select from (notices, recommended goods, knowledge articles, videos). The pictures of the seeded
+// content are served by buildApp from server/static/img/; the cart entries the home page counts for
+// the badge by cart.ts.
 import type { FastifyInstance } from 'fastify'
-import { repoRoot } from '../app'
 import { all, type DB } from '../lib/db'
 import { ok } from '../lib/envelope'
+import { idList, objectBody, textField } from '../lib/input'
 import { yuan } from '../lib/money'
-
-/** Where the pictures of the seeded content live; served under DEMO_IMAGE_BASE. */
-export const demoImageDir = path.join(repoRoot, 'src', 'static', 'img')
-export const DEMO_IMAGE_BASE = '/addons/quillo/static/img/'
-const IMAGE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}\.(svg|webm)$/
-const MEDIA_TYPES: Record<string, string> = { svg: 'image/svg+xml', webm: 'video/webm' }
+import { unixTimeText } from '../lib/time'
 
 /** Most items a list answers when the block selects none in particular. */
 export const DEFAULT_LIST_SIZE = 20
-const MAX_SELECTION = 50
-
-/**
- * The ids of a block's selection: "3,1,2" (or a list) → [3, 1, 2], in the order given, without
- * repeats; anything that is not a positive whole number is left out.
- */
-export function parseIds(value: unknown): number[] {
-  const parts = Array.isArray(value) ? value : String(value ?? '').split(',')
-  const out: number[] = []
-  for (const part of parts) {
-    const text = String(part).trim()
-    if (!/^\d{1,9}$/.test(text)) continue
-    const id = Number(text)
-    if (id > 0 && !out.includes(id)) out.push(id)
-    if (out.length >= MAX_SELECTION) break
-  }
-  return out
-}
 
 /**
  * The published rows of `table` with the selected ids, in the order of the selection; with no
@@ -49,16 +25,8 @@ function selectRows<T extends { id: number }>(db: DB, table: string, columns: st
   return ids.map((id) => byId.get(id)).filter((r): r is T => !!r)
 }
 
-function dateText(sec: number): string {
-  const d = new Date(sec * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
-const idsQuery = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 1000 } },
-} as const
+// a block's selection: ids joined with ","
+const idsQuery = objectBody({ id: textField(1000) })
 
 export default async function homeRoutes(app: FastifyInstance) {
   // The home template: every block in order, as { type, content }.
@@ -72,9 +40,9 @@ export default async function homeRoutes(app: FastifyInstance) {
     { schema: { querystring: idsQuery } },
     async (req) => {
       const rows = selectRows<{ id: number; name: string; createtime: number }>(
-        app.db, 'announcements', 'id, name, createtime', 'createtime DESC, id DESC', parseIds(req.query.id),
+        app.db, 'announcements', 'id, name, createtime', 'createtime DESC, id DESC', idList(req.query.id),
       )
-      const data = rows.map((r) => ({ id: r.id, name: r.name, create_time: dateText(r.createtime) }))
+      const data = rows.map((r) => ({ id: r.id, name: r.name, create_time: unixTimeText(r.createtime, 'day') }))
       return ok({ total: data.length, data })
     },
   )
@@ -84,7 +52,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     { schema: { querystring: idsQuery } },
     async (req) => {
       const rows = selectRows<{ id: number; title: string; subtitle: string; image: string; price: number; original_price: number; sales: number }>(
-        app.db, 'goods', 'id, title, subtitle, image, price, original_price, sales', 'weigh DESC, id DESC', parseIds(req.query.id),
+        app.db, 'goods', 'id, title, subtitle, image, price, original_price, sales', 'weigh DESC, id DESC', idList(req.query.id),
       )
       const data = rows.map((r) => ({
         id: r.id,
@@ -104,7 +72,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     { schema: { querystring: idsQuery } },
     async (req) => {
       const data = selectRows<{ id: number; name: string; image: string; adddate: string; hits: number }>(
-        app.db, 'jsj_articles', 'id, name, image, adddate, hits', 'adddate DESC, id DESC', parseIds(req.query.id),
+        app.db, 'jsj_articles', 'id, name, image, adddate, hits', 'adddate DESC, id DESC', idList(req.query.id),
       )
       return ok({ total: data.length, data })
     },
@@ -115,19 +83,9 @@ export default async function homeRoutes(app: FastifyInstance) {
     { schema: { querystring: idsQuery } },
     async (req) => {
       const data = selectRows<{ id: number; name: string; image: string; time: string; file: string }>(
-        app.db, 'jsj_videos', 'id, name, image, time, file', 'createtime DESC, id DESC', parseIds(req.query.id),
+        app.db, 'jsj_videos', 'id, name, image, time, file', 'createtime DESC, id DESC', idList(req.query.id),
       )
       return ok({ total: data.length, data })
     },
   )
-
-  // Pictures and short clips of the seeded demo content (our own drawings).
-  app.get<{ Params: { name: string } }>(`${DEMO_IMAGE_BASE}:name`, async (req, reply) => {
-    const name = req.params.name
-    if (!IMAGE_NAME.test(name)) return reply.status(404).send({ code: 0, msg: '图片不存在', data: null })
-    const file = path.join(demoImageDir, name)
-    if (!fs.existsSync(file)) return reply.status(404).send({ code: 0, msg: '图片不存在', data: null })
-    reply.header('Cache-Control', 'public, max-age=86400')
-    return reply.type(MEDIA_TYPES[name.slice(name.lastIndexOf('.') + 1)]).send(fs.readFileSync(file))
-  })
 }

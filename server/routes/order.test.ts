@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, DEMO, injectWithLogin, result } from '../test/helpers'
-import { ORDER_MSG, ORDER_PAY_MINUTES } from './order'
+import { ORDER_MSG, ORDER_PAY_MINUTES } from '../shop/orders'
 
 const NOW = Date.UTC(2026, 11, 20, 4, 0, 0)
 
@@ -98,6 +98,7 @@ describe('order creation', () => {
     ['another user\'s address', () => ({ goods_list: [{ goods_id: 3, sku_price_id: 7, goods_num: 1 }], address_id: otherAddress() }), ORDER_MSG.badAddress],
     ['no address at all', () => (noAddresses(), { goods_list: [{ goods_id: 3, sku_price_id: 7, goods_num: 1 }] }), ORDER_MSG.noAddress],
     ['an empty list', () => ({ goods_list: [] }), '参数错误：goods_list 至少 1 项'],
+    ['a price text longer than any price', () => ({ goods_list: [{ goods_id: 3, sku_price_id: 7, goods_num: 1, goods_price: '9'.repeat(21) }] }), '参数错误：goods_list.0.goods_price 不能超过 20 个字符'],
   ])('should refuse %s and make no order', async (_case, payload, msg) => {
     const before = orderCount()
     const res = result(await post(DEMO.owner, '/addons/quillo/order/create', { from: 'buy', ...payload() }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, DEMO, injectWithLogin, result } from '../test/helpers'
-import { extendOverTime, PAY_MSG } from './pay'
+import { PAY_MSG } from '../shop/orders'
 
 // local noon, so that the day is the same in every time zone the tests run in
 const NOW = new Date(2026, 11, 20, 12, 0, 0).getTime()
@@ -15,7 +15,8 @@ afterEach(() => app.close())
 const uid = (mobile: string) => (app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 const reward = (mobile: string) => (app.db.prepare('SELECT commission FROM users WHERE mobile = ?').get(mobile) as { commission: number }).commission
 const orderRow = (sn: string) => app.db.prepare('SELECT status, pay_type, paytime FROM shop_orders WHERE order_sn = ?').get(sn) as { status: string; pay_type: string | null; paytime: number | null }
-const ledger = (mobile: string) => app.db.prepare('SELECT amount, before_amount, after_amount FROM commission_logs WHERE user_id = ?').all(uid(mobile))
+const ledger = (mobile: string) =>
+  app.db.prepare("SELECT account, delta, balance_after, ref FROM ledger_entries WHERE user_id = ? AND kind = 'order_pay'").all(uid(mobile))
 const paidStatus = async (mobile: string, sn: string) =>
   result(await injectWithLogin(app, mobile, { method: 'GET', url: `/addons/quillo/pay/wx_app_lite_status?order_sn=${encodeURIComponent(sn)}` }))
 const prepay = async (mobile: string, payment: string, order_sn: string) =>
@@ -36,7 +37,7 @@ describe('paying from the sales reward', () => {
     expect((await paidStatus(DEMO.owner, o.order_sn)).code).toBe(0)
     expect(await prepay(DEMO.owner, 'wallet', o.order_sn)).toMatchObject({ code: 1, msg: PAY_MSG.paid })
     expect(reward(DEMO.owner)).toBe(before - 25800)
-    expect(ledger(DEMO.owner)).toEqual([{ amount: -25800, before_amount: before, after_amount: before - 25800 }])
+    expect(ledger(DEMO.owner)).toEqual([{ account: 'money', delta: -25800, balance_after: before - 25800, ref: `order:${o.id}` }])
     expect(orderRow(o.order_sn)).toMatchObject({ status: 'nosend', pay_type: 'wallet', paytime: Math.floor(NOW / 1000) })
     expect(await paidStatus(DEMO.owner, o.order_sn)).toMatchObject({ code: 1, data: { order_id: o.id } })
     // a second tap pays nothing more
@@ -93,16 +94,6 @@ describe('renewal orders', () => {
     // a payment notice that comes twice renews once
     expect((await app.inject({ method: 'POST', url: '/dev/wxpay/pay', payload: { order_sn: o.order_sn } })).json().code).toBe(0)
     expect(over(kept)).toBe('2028-02-29')
-  })
-
-  it.each([
-    ['a later end date', '2027-03-01', 10, '2027-03-11'],
-    ['an end date today', '2026-12-20', 1, '2026-12-21'],
-    ['an end date passed', '2025-01-01', 180, '2027-06-18'],
-    ['no end date', null, 365, '2027-12-20'],
-    ['across a month end', '2027-01-31', 30, '2027-03-02'],
-  ])('should extend %s from the right day', (_case, overTime, days, expected) => {
-    expect(extendOverTime(overTime, days, NOW)).toBe(expected)
   })
 })
 

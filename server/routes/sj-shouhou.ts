@@ -4,18 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { all, nowSec, one } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { requireUser } from '../lib/auth'
+import { idField, intField, isMobile, keyField, MAX_PHOTOS, objectBody, photoAddresses, textField } from '../lib/input'
 import { requestOrigin } from '../lib/origin'
+import { parseTime, unixTimeText } from '../lib/time'
 import { machineByImei } from '../device/machines'
-import { textBody } from './sj'
-import { formatTime } from '../device/water-machine'
 
-type Body = Record<string, unknown>
-const body = (req: FastifyRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {})
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
-const MOBILE = /^1(3|4|5|6|7|8|9)\d{9}$/
 export const PAGE_SIZE = 10
-export const MAX_PHOTOS = 8
+export { MAX_PHOTOS }
 
 export const SHOUHOU_MSG = {
   badType: '售后类型错误',
@@ -26,8 +21,6 @@ export const SHOUHOU_MSG = {
   areaEmpty: '请先选择城市',
   addressEmpty: '详细地址不能为空',
   tooLong: '内容过长',
-  badPhotos: '图片地址不合法',
-  tooManyPhotos: '最多上传8张图片',
   applied: '申请成功，请等待师傅联系',
   noRequest: '售后记录不存在',
   notYours: '只能评价自己的售后',
@@ -40,31 +33,59 @@ export const SHOUHOU_MSG = {
 
 /** A valid "YYYY-MM-DD HH:mm:00" moment. */
 export function isAppointment(v: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/.exec(v)
-  if (!m) return false
-  const [y, mo, d, h, mi] = m.slice(1).map(Number)
-  const dt = new Date(y, mo - 1, d, h, mi)
-  return dt.getFullYear() === y && dt.getMonth() === mo - 1 && dt.getDate() === d && h < 24 && mi < 60
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/.test(v) && parseTime(v) !== null
 }
 
-/** Photo addresses joined with ","; each an http(s) address or a path on this server. */
-export function photoList(v: unknown): string[] {
-  const raw = text(v)
-  if (!raw) return []
-  const list = raw.split(',').map((s) => s.trim()).filter(Boolean)
-  if (list.length > MAX_PHOTOS) throw new Refusal(SHOUHOU_MSG.tooManyPhotos)
-  for (const p of list) {
-    if (p.length > 500 || !(/^https?:\/\/[^\s"'<>]+$/i.test(p) || /^\/[^\s"'<>]*$/.test(p))) {
-      throw new Refusal(SHOUHOU_MSG.badPhotos)
-    }
-  }
-  return list
+// An area picked in the area picker (0 = none picked).
+const areaField = intField(0, 999_999_999_999, 0)
+// The photo fields: addresses joined with ",", checked by photoAddresses().
+const photosField = textField(MAX_PHOTOS * 520, '')
+
+interface ApplyBody {
+  jsj_id: string | number
+  types: number
+  province_id: number
+  city_id: number
+  area_id: number
+  address: string
+  yuyue_time: string
+  phone: string
+  img_url: string
+  beizhu: string
 }
 
-function areaId(v: unknown): number {
-  const n = Number(text(v))
-  return Number.isSafeInteger(n) && n > 0 ? n : 0
+const applyBody = objectBody(
+  {
+    jsj_id: keyField(32),
+    types: intField(0, 99),
+    province_id: areaField,
+    city_id: areaField,
+    area_id: areaField,
+    address: textField(400, ''),
+    yuyue_time: textField(40, ''),
+    phone: textField(40, ''),
+    img_url: photosField,
+    beizhu: textField(200, ''),
+  },
+  ['jsj_id', 'types'],
+)
+
+interface EvaluationBody {
+  shouhou_id: number
+  evaluation_grade: number
+  evaluation_content: string
+  evaluation_img: string
 }
+
+const evaluationBody = objectBody(
+  {
+    shouhou_id: idField(),
+    evaluation_grade: intField(0, 10),
+    evaluation_content: textField(1000, ''),
+    evaluation_img: photosField,
+  },
+  ['shouhou_id', 'evaluation_grade'],
+)
 
 interface JobRow {
   id: number
@@ -93,40 +114,36 @@ export default async function shouhouRoutes(app: FastifyInstance) {
   /** a stored path made into a full address on the server the caller reached */
   const full = (req: FastifyRequest, p: string) => (p.startsWith('/') ? `${requestOrigin(req)}${p}` : p)
 
-  app.post('/api/v2.sj/shouhouApply', { schema: textBody('jsj_id', 'types', 'province_id', 'city_id', 'area_id', 'address', 'yuyue_time', 'phone', 'img_url', 'beizhu') }, async (req) => {
+  app.post<{ Body: ApplyBody }>('/api/v2.sj/shouhouApply', { schema: { body: applyBody } }, async (req) => {
     const user = requireUser(req)
-    const b = body(req)
-    const types = Number(text(b.types))
-    if (![1, 2, 3].includes(types)) throw new Refusal(SHOUHOU_MSG.badType)
+    const b = req.body
+    if (![1, 2, 3].includes(b.types)) throw new Refusal(SHOUHOU_MSG.badType)
     const m = machineByImei(db, user, b.jsj_id)
-    const phone = text(b.phone)
-    const yuyue = text(b.yuyue_time)
+    const phone = b.phone.trim()
+    const yuyue = b.yuyue_time.trim()
     if (!phone) throw new Refusal(SHOUHOU_MSG.phoneEmpty)
     if (!yuyue) throw new Refusal(SHOUHOU_MSG.timeEmpty)
-    if (!MOBILE.test(phone)) throw new Refusal(SHOUHOU_MSG.phoneBad)
+    if (!isMobile(phone)) throw new Refusal(SHOUHOU_MSG.phoneBad)
     if (!isAppointment(yuyue)) throw new Refusal(SHOUHOU_MSG.timeBad)
-    const province = areaId(b.province_id)
-    const city = areaId(b.city_id)
-    const area = areaId(b.area_id)
-    if (!province || !city) throw new Refusal(SHOUHOU_MSG.areaEmpty)
-    const address = text(b.address)
+    if (!b.province_id || !b.city_id) throw new Refusal(SHOUHOU_MSG.areaEmpty)
+    const address = b.address.trim()
     if (!address) throw new Refusal(SHOUHOU_MSG.addressEmpty)
-    const beizhu = text(b.beizhu)
+    const beizhu = b.beizhu.trim()
     if (address.length > 200 || beizhu.length > 100) throw new Refusal(SHOUHOU_MSG.tooLong)
-    const photos = photoList(b.img_url)
+    const photos = photoAddresses(b.img_url)
     const info = db
       .prepare(
         `INSERT INTO service_jobs (kind, status, user_id, machine_id, goods_id, phone, province_id, city_id, area_id,
            address, yuyue_time, img_url, beizhu, createtime)
          VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(types, user.id, m.id, m.goods_id, phone, province, city, area, address, yuyue, photos.join(','), beizhu, nowSec(app.now()))
+      .run(b.types, user.id, m.id, m.goods_id, phone, b.province_id, b.city_id, b.area_id, address, yuyue, photos.join(','), beizhu, nowSec(app.now()))
     return ok({ id: Number(info.lastInsertRowid) }, SHOUHOU_MSG.applied)
   })
 
-  app.post('/api/v2.sj/shouhouList', { schema: textBody('page') }, async (req) => {
+  app.post<{ Body: { page: number } }>('/api/v2.sj/shouhouList', { schema: { body: objectBody({ page: intField(1, 100000, 1) }) } }, async (req) => {
     const user = requireUser(req)
-    const page = Math.max(1, Math.min(100000, Math.floor(Number(text(body(req).page))) || 1))
+    const page = req.body.page
     const total = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM service_jobs WHERE user_id = ?', user.id)!.n
     const rows = all<JobRow>(
       db,
@@ -138,7 +155,7 @@ export default async function shouhouRoutes(app: FastifyInstance) {
         ORDER BY j.id DESC LIMIT ? OFFSET ?`,
       user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE,
     )
-    const time = (s: number | null) => (s ? formatTime(new Date(s * 1000)) : '')
+    const time = (s: number | null) => (s ? unixTimeText(s) : '')
     const list = rows.map((j) => ({
       id: j.id,
       types: j.kind,
@@ -158,24 +175,21 @@ export default async function shouhouRoutes(app: FastifyInstance) {
     return ok({ list, page_num: Math.ceil(total / PAGE_SIZE), total })
   })
 
-  app.post('/api/v2.sj/shouhouEvaluation', { schema: textBody('shouhou_id', 'evaluation_grade', 'evaluation_content', 'evaluation_img') }, async (req) => {
+  app.post<{ Body: EvaluationBody }>('/api/v2.sj/shouhouEvaluation', { schema: { body: evaluationBody } }, async (req) => {
     const user = requireUser(req)
-    const b = body(req)
-    const id = Number(text(b.shouhou_id))
-    const job = Number.isSafeInteger(id) && id > 0
-      ? one<{ id: number; user_id: number; status: number; evaluation_status: number }>(
-          db, 'SELECT id, user_id, status, evaluation_status FROM service_jobs WHERE id = ?', id)
-      : null
+    const b = req.body
+    const job = one<{ id: number; user_id: number; status: number; evaluation_status: number }>(
+      db, 'SELECT id, user_id, status, evaluation_status FROM service_jobs WHERE id = ?', b.shouhou_id)
     if (!job) throw new Refusal(SHOUHOU_MSG.noRequest)
     if (job.user_id !== user.id) throw new Refusal(SHOUHOU_MSG.notYours)
     if (job.evaluation_status === 2) throw new Refusal(SHOUHOU_MSG.rated)
     if (job.status !== 3 || job.evaluation_status !== 1) throw new Refusal(SHOUHOU_MSG.notFinished)
-    const grade = Number(text(b.evaluation_grade))
-    if (!Number.isInteger(grade) || grade < 1 || grade > 5) throw new Refusal(SHOUHOU_MSG.gradeBad)
-    const content = text(b.evaluation_content)
+    const grade = b.evaluation_grade
+    if (grade < 1 || grade > 5) throw new Refusal(SHOUHOU_MSG.gradeBad)
+    const content = b.evaluation_content.trim()
     if (!content) throw new Refusal(SHOUHOU_MSG.contentEmpty)
     if (content.length > 500) throw new Refusal(SHOUHOU_MSG.tooLong)
-    const photos = photoList(b.evaluation_img)
+    const photos = photoAddresses(b.evaluation_img)
     // the status guard makes a second rating, even a simultaneous one, change nothing
     const changed = db
       .prepare(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, DEMO, injectWithLogin } from '../test/helpers'
-import { formatTime } from '../device/water-machine'
+import { formatTime } from '../lib/time'
 
 let app: FastifyInstance
 const post = async (mobile: string, path: string, payload: Record<string, unknown> = {}) =>
@@ -228,5 +228,36 @@ describe('service requests', () => {
     app.db.prepare('UPDATE service_jobs SET status = 3 WHERE id = ?').run(open.id)
     expect(app.db.prepare('SELECT evaluation_status, finish_time > 0 AS finished FROM service_jobs WHERE id = ?').get(open.id)).toEqual({ evaluation_status: 1, finished: 1 })
     expect(await post(DEMO.owner, '/v2.sj/shouhouEvaluation', { shouhou_id: open.id, evaluation_grade: 5, evaluation_content: '好' })).toMatchObject({ code: 1 })
+  })
+})
+
+describe('input bounds', () => {
+  const apply = {
+    jsj_id: '860003', types: 2, province_id: 330000, city_id: 330100, area_id: 330106,
+    address: '浙江省-杭州市-西湖区文三路1号', yuyue_time: '2027-02-03 09:05:00', phone: '13800000001', img_url: '', beizhu: '',
+  }
+
+  // what breaks a field's type or bound is refused before the handler, naming the field
+  it.each([
+    ['a command part longer than five digits', '/v2.sj/doRequest', { sj_id: '860001', data1: '123456', data2: '17', data3: '0' }, '参数错误：data1 不能超过 5 个字符'],
+    ['a command without its machine', '/v2.sj/doRequest', { data1: '3', data2: '17', data3: '0' }, '参数错误：sj_id 不能为空'],
+    ['a search text of 101 characters', '/v2.sj/getAllShuijiV1', { keywords: 'x'.repeat(101) }, '参数错误：keywords 不能超过 100 个字符'],
+    ['a request kind that is no number', '/v2.sj/shouhouApply', { ...apply, types: 'repair' }, '参数错误：types 格式不正确'],
+    ['an area id that is no number', '/v2.sj/shouhouApply', { ...apply, city_id: '杭州' }, '参数错误：city_id 格式不正确'],
+    ['a mark address of 501 characters', '/v2.sj/markById', { id: 1, mark_addr: '路'.repeat(501) }, '参数错误：mark_addr 不能超过 500 个字符'],
+    ['a rating of no request', '/v2.sj/shouhouEvaluation', { shouhou_id: 'x', evaluation_grade: 5, evaluation_content: '好' }, '参数错误：shouhou_id 格式不正确'],
+    ['a page that is no number', '/v2.sj/shouhouList', { page: 'next' }, '参数错误：page 格式不正确'],
+  ])('should refuse %s', async (_what, path, payload, msg) => {
+    const jobs = app.db.prepare('SELECT COUNT(*) FROM service_jobs').pluck().get()
+    expect(await post(DEMO.owner, path, payload)).toMatchObject({ code: 0, msg })
+    expect(app.db.prepare('SELECT COUNT(*) FROM service_jobs').pluck().get()).toBe(jobs)
+  })
+
+  it('should take the numbers the app sends as text', async () => {
+    const res = await post(DEMO.owner, '/v2.sj/shouhouApply', { ...apply, types: '2', province_id: '330000', city_id: '330100', area_id: '330106' })
+    expect(res.code).toBe(1)
+    expect(app.db.prepare('SELECT kind, province_id, city_id, area_id FROM service_jobs WHERE id = ?').get(res.data.id)).toEqual({
+      kind: 2, province_id: 330000, city_id: 330100, area_id: 330106,
+    })
   })
 })

@@ -1,7 +1,8 @@
 // Sending SMS codes: "mobilelogin" only to a registered number, "register" only to a new one.
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
-import { MOBILE_PATTERN, SMS_MSG, sendCode } from '../lib/sms'
+import { isMobile } from '../lib/input'
+import { SMS_MSG, sendCode } from '../lib/sms'
 
 export function isRegistered(app: FastifyInstance, mobile: string): boolean {
   return !!app.db.prepare("SELECT 1 FROM users WHERE mobile = ? AND status <> 'cancelled'").get(mobile)
@@ -24,7 +25,7 @@ export default async function sms(app: FastifyInstance) {
     },
     async (req) => {
       const { mobile, event } = req.body
-      if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(SMS_MSG.badMobile)
+      if (!isMobile(mobile)) throw new Refusal(SMS_MSG.badMobile)
       const registered = isRegistered(app, mobile)
       if (event === 'mobilelogin' && !registered) throw new Refusal('该手机号尚未注册')
       if (event === 'register') {

@@ -6,7 +6,9 @@ import { issueToken, requireUser, type UserRow } from '../lib/auth'
 import { nowSec, one, tx, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { checkCode, MOBILE_PATTERN, SMS_MSG } from '../lib/sms'
+import { isMobile } from '../lib/input'
+import { accountBalances } from '../money/ledger'
+import { checkCode, SMS_MSG } from '../lib/sms'
 
 export const USER_MSG = {
   notRegistered: '该手机号未注册，请先注册',
@@ -37,7 +39,7 @@ export function newInviteCode(db: DB): string {
 }
 
 function checkMobileRule(mobile: string): void {
-  if (mobile.length !== 11 || !MOBILE_PATTERN.test(mobile)) throw new Refusal(SMS_MSG.badMobile)
+  if (!isMobile(mobile)) throw new Refusal(SMS_MSG.badMobile)
 }
 
 /** The record of the signed-in user as the app reads it (UserInfo). */
@@ -45,6 +47,7 @@ export function userInfo(db: DB, user: UserRow) {
   const group = user.group_id
     ? one<{ id: number; name: string }>(db, 'SELECT id, name FROM user_groups WHERE id = ?', user.group_id)
     : null
+  const balances = accountBalances(user)
   return {
     id: user.id,
     user_id: user.id,
@@ -52,10 +55,10 @@ export function userInfo(db: DB, user: UserRow) {
     realname: (user.realname as string | null) ?? null,
     avatar: user.avatar,
     mobile: user.mobile,
-    // sales reward, water-service amount and balance
-    money: yuan(user.commission),
-    credit: yuan(user.service_money),
-    score: yuan(user.money),
+    // sales reward, water-service amount and balance (the ledger's account names)
+    money: yuan(balances.money),
+    credit: yuan(balances.credit),
+    score: yuan(balances.score),
     group,
     birthday: (user.birthday as string | null) ?? null,
     wx_card: (user.wx_card as string | null) ?? null,

@@ -2,7 +2,7 @@
 // agent who serves some of them, renewal packages, marks, and service requests in every status.
 import type { DB } from '../../lib/db'
 import { nowSec } from '../../lib/db'
-import { formatTime } from '../../device/water-machine'
+import { formatTime } from '../../lib/time'
 
 const DAY = 86_400_000
 

@@ -1,6 +1,6 @@
 // What the cart and the order both say about one goods line: its body schema, the option rows
 // and when an option is on sale.
-import { all, type DB } from './db'
+import { all, type DB } from '../lib/db'
 
 /** Most pieces of one goods line. */
 export const MAX_GOODS_NUM = 999
@@ -14,7 +14,7 @@ export const goodsLine = {
     sku_price_id: { type: 'integer', minimum: 0, default: 0 },
     goods_num: { type: 'integer', minimum: 1, maximum: MAX_GOODS_NUM },
     // sent by the app and never trusted: prices are the server's
-    goods_price: { type: ['string', 'number', 'null'] },
+    goods_price: { type: ['string', 'number', 'null'], maxLength: 20 },
   },
 } as const
 
