@@ -56,7 +56,7 @@ describe('paying from the sales reward', () => {
 
   it.each([
     ['another user\'s order', DEMO.promoter, (sn: string) => sn, '订单不存在'],
-    ['a cancelled order', DEMO.owner, (sn: string) => (app.db.prepare("UPDATE shop_orders SET status = 'cancelled' WHERE order_sn = ?").run(sn), sn), PAY_MSG.cancelled],
+    ['a cancelled order', DEMO.owner, (sn: string) => (app.db.prepare("UPDATE shop_orders SET state = 'cancelled' WHERE order_sn = ?").run(sn), sn), PAY_MSG.cancelled],
     ['a channel the shop switched off', DEMO.owner, (sn: string) => (app.db.prepare("UPDATE shop_settings SET value = 'wechat,alipay' WHERE key = 'pay_channels'").run(), sn), PAY_MSG.channelOff],
   ])('should refuse %s', async (_case, payer, prepare, msg) => {
     const o = await order(DEMO.owner, filters)
