@@ -25,7 +25,15 @@ BEGIN
   WHERE id = NEW.id;
 END;
 
--- the status word follows the state
+-- the status word follows the state, when a row is written with its state and when the state moves
+CREATE TRIGGER shop_orders_word_of_new_state AFTER INSERT ON shop_orders WHEN NEW.state IS NOT NULL
+BEGIN
+  UPDATE shop_orders SET status = CASE NEW.state
+    WHEN 'unpaid' THEN 'nopay' WHEN 'paid' THEN 'nosend' WHEN 'shipped' THEN 'noget'
+    WHEN 'received' THEN 'finished' WHEN 'commented' THEN 'finished' WHEN 'done' THEN 'finished'
+    ELSE 'cancelled' END
+  WHERE id = NEW.id;
+END;
 CREATE TRIGGER shop_orders_word_of_state AFTER UPDATE OF state ON shop_orders WHEN NEW.state IS NOT NULL
 BEGIN
   UPDATE shop_orders SET status = CASE NEW.state
