@@ -29,6 +29,11 @@ interface ParcelRow {
   updatetime: number
 }
 
+/** The city a parcel goes to (its order's). */
+function destination(db: DB, expressId: number): string {
+  return one<{ city: string }>(db, 'SELECT o.city_name AS city FROM shop_order_express e JOIN shop_orders o ON o.id = e.order_id WHERE e.id = ?', expressId)?.city ?? ''
+}
+
 interface EventRow {
   id: number
   express_id: number
@@ -82,19 +87,19 @@ function parcelRow(db: DB, expressId: number): ParcelRow {
 }
 
 /** Adds a tracking event (the suggested next one when `content` is empty); refused once delivered. */
-export function addParcelEvent(db: DB, expressId: number, content: string, toCity: string, nowMs: number): void {
+export function addParcelEvent(db: DB, expressId: number, content: string, nowMs: number): void {
   tx(db, () => {
     const p = parcelRow(db, expressId)
     if (p.status === 'signed') throw new Refusal(EXPRESS_MSG.signed)
     const count = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM shop_express_logs WHERE express_id = ?', p.id)!.n
-    const next = content.trim() ? { status: 'transit', content: content.trim() } : nextEventText(count, toCity)
+    const next = content.trim() ? { status: 'transit', content: content.trim() } : nextEventText(count, destination(db, p.id))
     db.prepare('INSERT INTO shop_express_logs (express_id, status, content, createtime) VALUES (?, ?, ?, ?)').run(p.id, next.status, next.content, nowSec(nowMs))
     db.prepare('UPDATE shop_order_express SET updatetime = ? WHERE id = ?').run(nowSec(nowMs), p.id)
   })
 }
 
 /** Marks the parcel delivered with its last event; a second time is refused. */
-export function signParcel(db: DB, expressId: number, toCity: string, nowMs: number): void {
+export function signParcel(db: DB, expressId: number, nowMs: number): void {
   tx(db, () => {
     const p = parcelRow(db, expressId)
     if (db.prepare("UPDATE shop_order_express SET status = 'signed', updatetime = ? WHERE id = ? AND status = 'transit'").run(nowSec(nowMs), p.id).changes !== 1) {
@@ -103,7 +108,7 @@ export function signParcel(db: DB, expressId: number, toCity: string, nowMs: num
     db.prepare('INSERT INTO shop_express_logs (express_id, status, content, createtime) VALUES (?, ?, ?, ?)').run(
       p.id,
       'signed',
-      `【${toCity || '目的地'}】您的快件已签收，签收人：本人。感谢使用${p.express_name}，期待再次为您服务`,
+      `【${destination(db, p.id) || '目的地'}】您的快件已签收，签收人：本人。感谢使用${p.express_name}，期待再次为您服务`,
       nowSec(nowMs),
     )
   })
