@@ -354,3 +354,59 @@ describe("the buyer's orders", () => {
     expect(listed).not.toContain(id)
   })
 })
+
+describe('how lines reach the buyer', () => {
+  const detail = async (orderId: number) => (await call(DEMO.owner, 'GET', `/addons/quillo/order/item?order_id=${orderId}&item_id=${itemOf(orderId)}`)).data
+  const goodsOf = (title: string) => app.db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get(title) as number
+
+  it('should take a pick-up store at checkout and give one redemption code per piece once paid', async () => {
+    const bucket = goodsOf('18.9L 天然矿泉水（门店自提）')
+    const lines = [{ goods_id: bucket, sku_price_id: 0, goods_num: 2 }]
+    const pre = await call(DEMO.owner, 'POST', '/addons/quillo/order/pre', { goods_list: lines })
+    expect(pre.data).toMatchObject({ need_address: false, need_store: true, store: { name: 'Tessaly 西湖体验店' } })
+    const stores = (await call(DEMO.owner, 'GET', '/addons/quillo/store/lists')).data
+    expect(stores.total).toBe(3)
+    const other = stores.list[2].id
+    expect(await call(DEMO.owner, 'POST', '/addons/quillo/order/create', { goods_list: lines, store_id: 999 })).toMatchObject({ code: 0, msg: ORDER_MSG.badStore })
+    const id = (await call(DEMO.owner, 'POST', '/addons/quillo/order/create', { goods_list: lines, store_id: other })).data.id
+    expect((await detail(id)).qrcodeList).toEqual([])
+    await pay(id)
+    const d = await detail(id)
+    expect(d.expressType).toBe('selfetch')
+    expect(d.storeInfo).toMatchObject({ id: other, name: 'Tessaly 鄞州体验店', openhours: '10:00-21:00' })
+    expect(d.qrcodeList).toHaveLength(2)
+    expect(d.qrcodeList[0]).toMatchObject({ code: expect.stringMatching(/^\d{12}$/), status_code: 'nouse', status_name: '未核销' })
+    expect(d.itemDetail.btns).toContain('dispatch')
+  })
+
+  it('should send a voucher at payment and date the store delivery when shipped', async () => {
+    const voucher = await create(DEMO.owner, [{ goods_id: goodsOf('滤芯上门更换服务券'), sku_price_id: 0, goods_num: 1 }])
+    expect((await detail(voucher)).autosendList).toEqual([])
+    await pay(voucher)
+    const v = await detail(voucher)
+    expect(v.expressType).toBe('autosend')
+    expect(v.autosendList[0]).toMatchObject({ name: '兑换码', value: expect.stringMatching(/^\d{12}$/) })
+    expect(v.autosendList.map((p: { name: string }) => p.name)).toEqual(['兑换码', '服务内容', '有效期', '使用方式'])
+    // nothing to put in a parcel: shipped without a carrier
+    expect(await operator('/dev/console/orders/ship', { order_id: voucher })).toMatchObject({ code: 1 })
+
+    const bottles = await create(DEMO.owner, [{ goods_id: goodsOf('天然矿泉水 550ml×24 瓶'), sku_price_id: 0, goods_num: 1 }])
+    await pay(bottles)
+    expect((await detail(bottles)).itemDetail.ext_arr.dispatch_date).toBe('')
+    await operator('/dev/console/orders/ship', { order_id: bottles })
+    const b = await detail(bottles)
+    expect(b.expressType).toBe('store')
+    expect(b.itemDetail.ext_arr.dispatch_date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(b.itemDetail.order).toMatchObject({ city_name: '杭州市', area_name: '西湖区' })
+  })
+
+  it('should answer a template page with its blocks, and refuse one that does not exist', async () => {
+    const page = await call(DEMO.owner, 'GET', '/addons/quillo/index/custom?custom_id=1')
+    expect(page.data.name).toBe('焕新季专题')
+    expect(page.data.template.map((b: { type: string }) => b.type)).toEqual([
+      'title-block', 'banner', 'menu', 'wallet-card', 'order-card', 'coupons', 'seckill', 'groupon', 'adv', 'rich-text', 'grid-list', 'category-tabs',
+    ])
+    expect(page.data.template.at(-1).content.category_arr).toHaveLength(3)
+    expect(await call(DEMO.owner, 'GET', '/addons/quillo/index/custom?custom_id=99')).toMatchObject({ code: 0, msg: '模板不存在' })
+  })
+})
