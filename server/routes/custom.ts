@@ -16,7 +16,7 @@ export default async function customRoutes(app: FastifyInstance) {
       req.query.custom_id,
     )
     if (!page) throw new Refusal(CUSTOM_MSG.noPage)
-    let template: unknown = []
+    let template: unknown
     try {
       template = JSON.parse(page.template)
     } catch {

@@ -1,5 +1,16 @@
-// The action codes of a shop order (`btns` of the order list and detail) with their captions, in
-// the order they are shown, and the item-level codes of the order detail.
+// The state tabs of the buyer's orders, the action codes of a shop order (`btns` of the order list
+// and detail) with their captions, in the order they are shown, and the item-level codes of the
+// order detail.
+import type { OrderTab } from '@/api/order-life'
+
+/** The state tabs of the buyer's orders, in their order. */
+export const ORDER_TABS: { code: OrderTab; name: string }[] = [
+  { code: 'all', name: '全部' },
+  { code: 'nopay', name: '待付款' },
+  { code: 'nosend', name: '待发货' },
+  { code: 'noget', name: '待收货' },
+  { code: 'nocomment', name: '待评价' },
+]
 
 export const ORDER_BUTTONS: Record<string, string> = {
   cancel: '取消订单',
