@@ -11,7 +11,7 @@ import { routerPush } from '@/platform/pages'
 
 export interface OrderActionHooks {
   /** the order is gone from the list (cancelled, deleted) */
-  removed?(order: OrderEntry, index: number): void
+  removed?(order: OrderEntry, index: number, how: 'cancel' | 'delete'): void
   /** the order changed on the server (received): read it again */
   changed?(order: OrderEntry): void
 }
@@ -28,7 +28,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
       const res = await cancelOrder({ id: order.id }, { loading: '取消中...' })
       if (res.code !== 1) return
       done(res.msg, '订单已取消')
-      hooks.removed?.(order, index)
+      hooks.removed?.(order, index, 'cancel')
     })
   }
 
@@ -39,7 +39,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
       const res = await deleteOrder({ id: order.id }, { loading: '删除中...' })
       if (res.code !== 1) return
       done(res.msg, '订单已删除')
-      hooks.removed?.(order, index)
+      hooks.removed?.(order, index, 'delete')
     })
   }
 
