@@ -3,7 +3,7 @@
 // automatically (the content). Also the stores a buyer may collect at.
 import { all, one, type DB } from '../lib/db'
 import { pageQuery } from '../lib/paging'
-import { orderItemRecord, ownOrderItem, storeRecord, type StoreRow } from './orders'
+import { orderItemRecord, orderStore, ownOrderItem, storeRecord, type StoreRow } from './orders'
 
 function autosendList(type: string, content: string): { name: string; value: string }[] {
   if (type !== 'params') return []
@@ -19,7 +19,12 @@ function autosendList(type: string, content: string): { name: string; value: str
 export function dispatchDetail(db: DB, userId: number, orderId: number, itemId: number) {
   const { order: o, item: i } = ownOrderItem(db, userId, orderId, itemId)
   const aftersale = one<{ id: number }>(db, 'SELECT MAX(id) AS id FROM shop_aftersales WHERE order_item_id = ? AND deleted = 0', i.id)?.id ?? null
-  const store = o.store_id ? one<StoreRow>(db, 'SELECT * FROM shop_stores WHERE id = ?', o.store_id) : null
+  // the store to collect at; for the store's own delivery, the store that delivers
+  const store = o.store_id
+    ? one<StoreRow>(db, 'SELECT * FROM shop_stores WHERE id = ?', o.store_id)
+    : i.dispatch_type === 'store'
+      ? orderStore(db)
+      : null
   const codes = all<{ code: string; status_code: string }>(db, 'SELECT code, status_code FROM shop_order_codes WHERE order_item_id = ? ORDER BY id', i.id)
   return {
     expressType: i.dispatch_type,
