@@ -13,8 +13,12 @@ export const EXPRESS_MSG = {
 /** The carriers the console offers. */
 export const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流', '邮政EMS'] as const
 
-/** Where the shop's parcels leave from. */
+/** Where the shop's parcels leave from, and the sorting centre they pass first. */
 export const SHIP_FROM = '杭州市'
+const SHIP_HUB = '杭州转运中心'
+
+/** The sorting centre of a city ("南京市" → "南京转运中心"). */
+const hubOf = (city: string) => `${city.replace(/市$/, '')}转运中心`
 
 export const PARCEL_STATUS_NAME: Record<string, string> = { transit: '运输中', signed: '已签收' }
 export const EVENT_STATUS_NAME: Record<string, string> = { collect: '已揽件', transit: '运输中', delivering: '派送中', signed: '已签收' }
@@ -72,9 +76,9 @@ export function startParcel(
 export function nextEventText(count: number, toCity: string): { status: string; content: string } {
   const city = toCity || '目的地'
   const steps = [
-    { status: 'transit', content: `快件已到达【${SHIP_FROM}转运中心】` },
-    { status: 'transit', content: `快件已离开【${SHIP_FROM}转运中心】，发往【${city}】` },
-    { status: 'transit', content: `快件已到达【${city}转运中心】` },
+    { status: 'transit', content: `快件已到达【${SHIP_HUB}】` },
+    { status: 'transit', content: `快件已离开【${SHIP_HUB}】，发往【${city}】` },
+    { status: 'transit', content: `快件已到达【${toCity ? hubOf(toCity) : '目的地转运中心'}】` },
     { status: 'delivering', content: `【${city}】快递员正在为您派件，请保持电话畅通` },
   ]
   return steps[Math.min(Math.max(0, count - 2), steps.length - 1)]

@@ -569,7 +569,7 @@ function stateFields(o: OrderRow, hasParcel: boolean) {
     status: info.code,
     status_code: o.state,
     status_name: info.name,
-    status_desc: STATE_DESC[o.state],
+    status_desc: o.state === 'unpaid' && o.expired_time === null ? '等待付款' : STATE_DESC[o.state],
     btns: orderButtons(o.state, { hasParcel }),
   }
 }

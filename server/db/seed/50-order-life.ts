@@ -163,7 +163,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
     ['collect', `【杭州市】商家已发货，${name}快递员已揽件`, 0],
     ['transit', '快件已到达【杭州转运中心】', 3 * HOUR],
     ['transit', `快件已离开【杭州转运中心】，发往【${to}】`, 5 * HOUR],
-    ['transit', `快件已到达【${to}转运中心】`, 20 * HOUR],
+    ['transit', `快件已到达【${to.replace(/市$/, '')}转运中心】`, 20 * HOUR],
     ['delivering', `【${to}】快递员正在为您派件，请保持电话畅通`, 26 * HOUR],
     ...(signed ? ([['signed', `【${to}】您的快件已签收，签收人：本人。感谢使用${name}，期待再次为您服务`, 29 * HOUR]] as [string, string, number][]) : []),
   ]
@@ -293,7 +293,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
 
   // -- a template page with every block
   const template = [
-    { id: 1, type: 'title-block', content: { name: '焕新季 · 好水到家', image: IMG + 'category-banner-1.svg', color: '#FFFFFF' } },
+    { id: 1, type: 'title-block', content: { name: '焕新季 · 好水到家', image: '', color: '#FFFFFF' } },
     {
       id: 2,
       type: 'banner',
