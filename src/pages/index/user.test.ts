@@ -79,6 +79,8 @@ describe('my orders', () => {
     const o = order(2, '待收货', ['express', 'confirm'])
     answerList([o])
     server.answer('GET', '/addons/quillo/order_express/lists', { code: 1, msg: '', data: parcels })
+    // the parcel pages load what this test does not look at
+    server.answer('GET', '/addons/quillo/order_express/detail', noAnswer())
     const app = await openPage('/pages/index/user', { token: 't' })
     await app.tap('[data-btn="express"]')
     expect(server.received('GET', '/addons/quillo/order_express/lists')[0].query).toEqual({ order_id: String(o.id) })
