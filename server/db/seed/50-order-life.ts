@@ -199,7 +199,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
         WHERE o.refund_status = 1 AND NOT EXISTS (SELECT 1 FROM shop_aftersales a WHERE a.order_id = o.id) GROUP BY o.id`,
     )
     .all() as { id: number; user_id: number; createtime: number; item_id: number; fee: number }[]
-  for (const f of flagged) apply(f.user_id, f.id, f.item_id, 'return', '商品质量问题', '滤芯装上后一直有异响，出水很慢', f.fee, f.createtime + 10 * DAY)
+  for (const f of flagged) apply(f.user_id, f.id, f.item_id, 'return', '商品质量问题', '滤芯装上后一直有异响，出水很慢', f.fee, Math.min(f.createtime + 6 * DAY, now - 2 * HOUR))
   const shipped = db
     .prepare(
       `SELECT o.id, o.createtime, o.city_name, o.address FROM shop_orders o
