@@ -25,6 +25,7 @@ export function installPieces(): void {
   registerPiece('walletPayment', (channel, order) => import('./checkout/wallet').then((m) => m.walletPayment(channel, order)))
   registerPiece('goodsSpecSheet', defineAsyncComponent(loadSheet))
   for (const [type, load] of Object.entries(TEMPLATE_BLOCKS)) registerTemplateBlock(type, defineAsyncComponent(load))
+  registerPiece('wechatBinding', () => import('./wechat-binding').then((m) => m.bindWechatAccount()))
 }
 
 /** Starts loading the goods-option sheet, for a page that shows it as soon as its goods arrive
