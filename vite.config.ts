@@ -2,9 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { inlineEntryCss, precompress } from './scripts/precompress'
+import { appPwa } from './scripts/pwa'
 
 export default defineConfig({
-  plugins: [vue(), inlineEntryCss(), precompress()],
+  plugins: [vue(), inlineEntryCss(), precompress(), appPwa()],
   define: {
     // every component is written with setup(): Vue's options API stays out of the bundle
     __VUE_OPTIONS_API__: 'false',
