@@ -12,18 +12,18 @@ const PNG = Buffer.from(
   'base64',
 )
 
-/** An item of the owner's orders in `status`, commented already or not (read from the demo database). */
-function ownerItem(server: DemoServer, status: string, commented: boolean, title?: string) {
+/** An item of the owner's orders in `state`, commented already or not (read from the demo database). */
+function ownerItem(server: DemoServer, state: string, commented: boolean, title?: string) {
   const db = new Database(server.dbFile, { readonly: true, fileMustExist: true })
   try {
     return db
       .prepare(
         `SELECT i.order_id AS orderId, i.id AS itemId, i.goods_id AS goodsId, i.goods_title AS title
            FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id JOIN users u ON u.id = o.user_id
-          WHERE u.mobile = ? AND o.status = ? AND ${commented ? '' : 'NOT '}EXISTS (SELECT 1 FROM goods_comments c WHERE c.order_item_id = i.id)
+          WHERE u.mobile = ? AND o.state = ? AND i.refund_status = 0 AND ${commented ? '' : 'NOT '}EXISTS (SELECT 1 FROM goods_comments c WHERE c.order_item_id = i.id)
             AND i.goods_title LIKE ? ORDER BY i.id LIMIT 1`,
       )
-      .get(DEMO.owner, status, (title ?? '') + '%') as { orderId: number; itemId: number; goodsId: number; title: string }
+      .get(DEMO.owner, state, (title ?? '') + '%') as { orderId: number; itemId: number; goodsId: number; title: string }
   } finally {
     db.close()
   }
@@ -40,7 +40,7 @@ async function openForm(page: Page, item: { orderId: number; itemId: number }) {
 // A received item commented with three stars, a text and a photo shows first on its goods page.
 test('writing a comment with a photo on a received item', async ({ page, demoServer }) => {
   await signIn(page, page.request, DEMO.owner)
-  const item = ownerItem(demoServer, 'finished', false, '不锈钢鹅颈净水龙头')
+  const item = ownerItem(demoServer, 'received', false, '不锈钢鹅颈净水龙头')
   const form = await openForm(page, item)
   await expect(form).toContainText('不锈钢鹅颈净水龙头')
   await expect(form.locator('[data-test="status-badge"]')).toHaveText('待评价')
@@ -70,7 +70,7 @@ test('writing a comment with a photo on a received item', async ({ page, demoSer
 
   // the same item again: refused, no form
   await openForm(page, item)
-  await expect(page.locator('[data-toast]')).toContainText('该商品已评价，请勿重复评价')
+  await expect(page.locator('[data-toast]')).toContainText('该商品已评价')
   await expect(page.locator('[data-page="pages/goods/comment/add-comment"]:visible [data-test="publish"]')).toHaveCount(0)
 })
 
@@ -78,8 +78,8 @@ test('writing a comment with a photo on a received item', async ({ page, demoSer
 test('refusing a comment on an item not received or commented before', async ({ page, demoServer }) => {
   await signIn(page, page.request, DEMO.owner)
   for (const [item, msg] of [
-    [ownerItem(demoServer, 'noget', false), '确认收货后才能评价'],
-    [ownerItem(demoServer, 'finished', true), '该商品已评价，请勿重复评价'],
+    [ownerItem(demoServer, 'shipped', false), '订单待收货，不能评价'],
+    [ownerItem(demoServer, 'commented', true), '该商品已评价'],
   ] as const) {
     const form = await openForm(page, item)
     await expect(form).toContainText(msg)
@@ -87,12 +87,12 @@ test('refusing a comment on an item not received or commented before', async ({ 
   }
   // sent anyway, past the screen, the server refuses the same way and writes nothing
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-  const item = ownerItem(demoServer, 'noget', false)
+  const item = ownerItem(demoServer, 'shipped', false)
   const res = await page.request.post('/addons/quillo/goods_comment/add', {
     headers: { token },
     data: { order_id: item.orderId, order_item_id: item.itemId, level: 5, content: '还没收到就好评' },
   })
-  expect(await res.json()).toMatchObject({ code: 0, msg: '确认收货后才能评价' })
+  expect(await res.json()).toMatchObject({ code: 0, msg: '订单待收货，不能评价' })
   const db = new Database(demoServer.dbFile, { readonly: true })
   expect(db.prepare("SELECT COUNT(*) FROM goods_comments WHERE content = '还没收到就好评'").pluck().get()).toBe(0)
   db.close()

@@ -6,7 +6,8 @@ import { requireUser } from '../lib/auth'
 import { ok } from '../lib/envelope'
 import { idField, intField, objectBody, textField } from '../lib/input'
 import { getOrPost } from '../lib/route'
-import { addComment, COMMENT_MSG, commentableItem, type NewComment } from '../shop/comments'
+import { addComment, COMMENT_MSG, type NewComment } from '../shop/comments'
+import { commentableItem } from '../shop/orders'
 
 const itemQuery = objectBody({ order_id: idField(), order_item_id: idField() }, ['order_id', 'order_item_id'])
 

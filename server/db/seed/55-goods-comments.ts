@@ -1,7 +1,7 @@
 // Demo data of comments, favourites and the address book: buyers' comments with their photos on the
 // seeded goods (by a few more buyers, 1391500xxxx), two received orders of the owner whose items
-// wait for his comment (his earlier heater order is commented already), his favourites, a third
-// address, and a new customer without any address to try adding one at checkout.
+// wait for his comment (his earlier heater order carries the comment he wrote), his favourites, a
+// third address, and a new customer without any address to try adding one at checkout.
 import type { DB } from '../../lib/db'
 import { nowSec } from '../../lib/db'
 import { compactStamp } from '../../lib/time'
@@ -71,13 +71,13 @@ export function seed(db: DB, nowMs = Date.now()): void {
     | { consignee: string; phone: string; province_name: string; city_name: string; area_name: string; address: string }
     | undefined
   const order = db.prepare(
-    `INSERT INTO shop_orders (order_sn, user_id, goods_id, title, quantity, total_amount, goods_amount, dispatch_amount, status, refund_status,
-       order_from, remark, consignee, phone, address, pay_type, paytime, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 'finished', 0, 'goods', '', ?, ?, ?, 'wechat', ?, ?)`,
+    `INSERT INTO shop_orders (order_sn, user_id, goods_id, title, quantity, total_amount, goods_amount, dispatch_amount, status, state, refund_status,
+       order_from, remark, consignee, phone, address, province_name, city_name, area_name, street, pay_type, paytime, send_time, receive_time, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 'finished', 'received', 0, 'goods', '', ?, ?, ?, ?, ?, ?, ?, 'wechat', ?, ?, ?, ?)`,
   )
   const item = db.prepare(
-    `INSERT INTO shop_order_items (order_id, goods_id, sku_price_id, goods_title, goods_sku_text, goods_image, goods_price, goods_num, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    `INSERT INTO shop_order_items (order_id, goods_id, sku_price_id, goods_title, goods_sku_text, goods_image, goods_price, goods_num, add_time, reserved)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   )
   const received: [age: number, lines: [title: string, num: number][]][] = [
     [4, [['不锈钢鹅颈净水龙头', 1], ['TDS水质检测笔', 1]]],
@@ -106,17 +106,18 @@ export function seed(db: DB, nowMs = Date.now()): void {
         sn, owner, priced[0].goods.id, title, priced.reduce((s, l) => s + l.num, 0), total, total,
         address?.consignee ?? '', address?.phone ?? '',
         address ? address.province_name + address.city_name + address.area_name + address.address : '',
-        created + 300, created,
+        address?.province_name ?? '', address?.city_name ?? '', address?.area_name ?? '', address?.address ?? '',
+        created + 300, created + 6 * 3600, created + 2 * DAY, created,
       ).lastInsertRowid,
     )
-    for (const l of priced) item.run(id, l.goods.id, l.sku.id, l.goods.title, l.sku.goods_sku_text, l.sku.image || l.goods.image, l.sku.price, l.num)
+    for (const l of priced) item.run(id, l.goods.id, l.sku.id, l.goods.title, l.sku.goods_sku_text, l.sku.image || l.goods.image, l.sku.price, l.num, l.num)
   }
 
   // the owner's finished heater order carries the comment he wrote on it
   const heater = db
     .prepare(
       `SELECT i.id AS item_id, o.id AS order_id, i.goods_id FROM shop_orders o JOIN shop_order_items i ON i.order_id = o.id
-        WHERE o.user_id = ? AND o.status = 'finished' AND i.goods_id = ? ORDER BY o.id LIMIT 1`,
+        WHERE o.user_id = ? AND o.state = 'commented' AND i.goods_id = ? ORDER BY o.id LIMIT 1`,
     )
     .get(owner, goodsId('Tessaly 厨下加热一体机 H3')) as { item_id: number; order_id: number; goods_id: number } | undefined
   if (heater) {
@@ -124,6 +125,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
       `UPDATE goods_comments SET order_id = ?, order_item_id = ?
         WHERE id = (SELECT id FROM goods_comments WHERE user_id = ? AND goods_id = ? AND order_item_id IS NULL ORDER BY id LIMIT 1)`,
     ).run(heater.order_id, heater.item_id, owner, heater.goods_id)
+    db.prepare('UPDATE shop_order_items SET comment_status = 1 WHERE id = ?').run(heater.item_id)
   }
 
   // -- the owner's favourites

@@ -98,6 +98,8 @@ describe('my orders', () => {
     server.answer('GET', '/addons/quillo/order/detail', { code: 1, msg: '', data: { id: unpaid.id, order_sn: unpaid.order_sn, total_fee: '258.00', ext_arr: null } })
     server.answer('GET', '/addons/quillo/pay/methods', { code: 1, msg: '', data: { list: ['wechat'] } })
     server.answer('GET', '/addons/quillo/pay/wx_app_lite_status', { code: 0, msg: '订单未支付', data: null })
+    // the comment form reads its item
+    server.answer('GET', '/addons/quillo/goods_comment/item', noAnswer())
     const app = await openPage('/pages/index/user', { token: 't' })
     await app.tap('[data-btn="pay"]')
     expect(app.top()).toMatchObject({ route: 'pages/order/payment/method', query: { orderId: String(unpaid.id) } })

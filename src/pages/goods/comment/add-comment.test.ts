@@ -67,10 +67,10 @@ describe('comment form', () => {
   })
 
   it("should show why an item cannot be commented in place of the form, and stay on a refused comment", async () => {
-    server.answer('GET', '/addons/quillo/goods_comment/item', { code: 0, msg: '该商品已评价，请勿重复评价', data: null })
+    server.answer('GET', '/addons/quillo/goods_comment/item', { code: 0, msg: '该商品已评价', data: null })
     let app = await openPage(URL_OF, { token: 't' })
-    expect(app.toasts).toEqual(['该商品已评价，请勿重复评价'])
-    expect(app.text()).toContain('该商品已评价，请勿重复评价')
+    expect(app.toasts).toEqual(['该商品已评价'])
+    expect(app.text()).toContain('该商品已评价')
     expect(app.find('[data-test="publish"]')).toBeNull()
 
     // an address without the ids sends nothing
@@ -79,11 +79,11 @@ describe('comment form', () => {
     expect(server.received('GET', '/addons/quillo/goods_comment/item')).toHaveLength(1)
 
     server.answer('GET', '/addons/quillo/goods_comment/item', { code: 1, msg: '', data: ITEM })
-    server.answer('POST', '/addons/quillo/goods_comment/add', { code: 0, msg: '确认收货后才能评价', data: null })
+    server.answer('POST', '/addons/quillo/goods_comment/add', { code: 0, msg: '订单待收货，不能评价', data: null })
     app = await openPage(URL_OF, { token: 't' })
     await app.fill('[data-test="message"]', '好')
     await app.tap('[data-test="publish"]')
-    expect(app.toasts).toEqual(['确认收货后才能评价'])
+    expect(app.toasts).toEqual(['订单待收货，不能评价'])
     await app.flush(1500)
     expect(app.top()?.route).toBe('pages/goods/comment/add-comment')
     // refused, the form may be sent again
