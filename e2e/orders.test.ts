@@ -2,6 +2,9 @@ import type { Browser, Page } from '@playwright/test'
 import { test, expect, DEMO } from './fixtures'
 import { signIn, screen } from './sign-in'
 
+// a 1×1 PNG, as a photo taken by the phone
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
 /** What the signed-in app's server says, with the app's own token. */
 async function api(page: Page, url: string) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
@@ -45,8 +48,9 @@ async function openConsole(browser: Browser, baseURL: string) {
 }
 
 // The whole life of an order across the buyer and the staff: paid from the sales reward, shipped in
-// the console with its parcel, tracked, delivered, received, and then waiting for its comment.
-test('an order from payment to the comment it waits for', async ({ page, browser, baseURL }) => {
+// the console with its parcel, tracked, delivered, received, and commented with a photo that then
+// shows on the goods page.
+test('an order from payment to its comment on the goods page', async ({ page, browser, baseURL }) => {
   await signIn(page, page.request, DEMO.owner)
   const before = (await api(page, '/addons/quillo/user')).data.money as string
   const order = await buyWithReward(page)
@@ -86,11 +90,30 @@ test('an order from payment to the comment it waits for', async ({ page, browser
   const card = list.locator('[data-test="order-card"]', { hasText: order.sn })
   await expect(card.locator('[data-test="order-state"]')).toHaveText('待评价')
   await card.locator('[data-btn="comment"]').click()
-  await expect(screen(page, 'pages/goods/comment/add-comment')).toBeVisible()
+  const form = screen(page, 'pages/goods/comment/add-comment')
+  await expect(form).toBeVisible()
   const query = new URL(page.url().replace('/#/', '/')).searchParams
   expect(query.get('orderId')).toBe(order.id)
   expect(Number(query.get('itemId'))).toBeGreaterThan(0)
   await staff.page.context().close()
+
+  // the comment with a photo; published, the order is done and the comment leads its goods page
+  await expect(form).toContainText('PP棉复合滤芯')
+  await form.locator('[data-test="message"]').fill('按时发货，滤芯是正品，换上后出水明显变大。')
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('[data-test="photo-add"]').click()
+  await (await chooser).setFiles({ name: 'pp.png', mimeType: 'image/png', buffer: PNG })
+  await expect(form.locator('[data-test="photo"]')).toHaveCount(1)
+  await form.locator('[data-test="publish"]').click()
+  await expect(page.locator('[data-toast]')).toContainText('评价成功')
+  await expect(form).toBeHidden()
+  await page.goto(`/#/pages/order/detail?id=${order.id}`)
+  // the detail on top (the one opened before waits below it)
+  await expect(page.locator('[data-page="pages/order/detail"]:visible [data-test="order-head"]')).toContainText('已完成')
+  await page.goto('/#/pages/goods/detail?id=3')
+  const first = screen(page, 'pages/goods/detail').locator('.gd__comments [data-test="comment"]').first()
+  await expect(first).toContainText('按时发货，滤芯是正品，换上后出水明显变大。')
+  await expect(first.locator('[data-test="comment-picture"]')).toHaveAttribute('src', /\/uploads\/.+\.png$/)
 })
 
 // A paid order refunded through after-sales: the application from the order's line, the staff's
