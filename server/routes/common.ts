@@ -4,6 +4,7 @@ import { ok, Refusal } from '../lib/envelope'
 import { getOrPost } from '../lib/route'
 import { getAreaTree, getRegionCodeTree } from '../data/areas'
 import { BANKS } from '../data/banks'
+import { idField } from '../lib/input'
 
 const none = { type: 'object', properties: {} } as const
 
@@ -40,7 +41,7 @@ export default async function common(app: FastifyInstance) {
   getOrPost<{ id: number }>(
     app,
     '/addons/quillo/index/richtext',
-    { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+    { type: 'object', required: ['id'], properties: { id: idField() } },
     async (req) => {
       const row = app.db.prepare('SELECT id, title, content FROM rich_texts WHERE id = ?').get(req.query.id)
       if (!row) throw new Refusal('内容不存在')

@@ -5,9 +5,10 @@ import { all, nowSec, one } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { requireUser } from '../lib/auth'
 import { idField, intField, isMobile, keyField, MAX_PHOTOS, objectBody, photoAddresses, textField } from '../lib/input'
-import { requestOrigin } from '../lib/origin'
+import { publicOrigin } from '../lib/origin'
 import { parseTime, unixTimeText } from '../lib/time'
 import { machineByImei } from '../device/machines'
+import { capServiceRequests } from '../guard/caps'
 
 export const PAGE_SIZE = 10
 export { MAX_PHOTOS }
@@ -112,7 +113,7 @@ export default async function shouhouRoutes(app: FastifyInstance) {
   const db = app.db
 
   /** a stored path made into a full address on the server the caller reached */
-  const full = (req: FastifyRequest, p: string) => (p.startsWith('/') ? `${requestOrigin(req)}${p}` : p)
+  const full = (req: FastifyRequest, p: string) => (p.startsWith('/') ? `${publicOrigin(req)}${p}` : p)
 
   app.post<{ Body: ApplyBody }>('/api/v2.sj/shouhouApply', { schema: { body: applyBody } }, async (req) => {
     const user = requireUser(req)
@@ -131,6 +132,7 @@ export default async function shouhouRoutes(app: FastifyInstance) {
     const beizhu = b.beizhu.trim()
     if (address.length > 200 || beizhu.length > 100) throw new Refusal(SHOUHOU_MSG.tooLong)
     const photos = photoAddresses(b.img_url)
+    capServiceRequests(db, user.id, app.now())
     const info = db
       .prepare(
         `INSERT INTO service_jobs (kind, status, user_id, machine_id, goods_id, phone, province_id, city_id, area_id,

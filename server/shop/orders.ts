@@ -8,6 +8,7 @@ import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { addDays, compactStamp, formatDate, parseTime, startOfDay } from '../lib/time'
 import { ACCOUNTS } from '../money/ledger'
+import { capUnpaidOrders } from '../guard/caps'
 import { skuOnSale, skusOf, type SkuRow } from './goods-line'
 
 export const ORDER_MSG = {
@@ -266,6 +267,7 @@ export interface NewOrder {
  */
 export function createOrder(db: DB, user: Pick<UserRow, 'id'>, input: NewOrder, nowMs: number): { id: number; order_sn: string; total_fee: string } {
   return tx(db, () => {
+    capUnpaidOrders(db, user.id, nowMs)
     const sel = priceSelection(db, user, input.goods_list, input.renew_jsj_ids)
     const address = sel.renewal ? null : orderAddress(db, user.id, input.address_id || undefined)
     if (!sel.renewal && !address) throw new Refusal(ORDER_MSG.noAddress)
