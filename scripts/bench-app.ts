@@ -1,184 +1,298 @@
-// Benchmark of the app's first screen (a script, not a test): builds the app and, the same way, a
-// one-component Vue page (the floor), then prints
-//   (a) the gzip size of the JS and of the CSS that the home page needs before its first render
-//       (the entry, its static imports, the home screen's chunk and its static imports, their CSS);
-//   (b) the median of 5 times to first contentful paint of the home page in headless Chromium with
-//       a 4x CPU slowdown, cold cache, next to the floor measured in the same run. The app's first
-//       paint is its shell (index.html draws the tab bar of a tab address before the script runs);
-//       the time the home screen itself is drawn is printed too.
-// Aims: first-screen JS ≤ 90 KB and CSS ≤ 20 KB gzip; first paint within 1.5x of the floor.
-// Run: npm run bench   (CHROME_PATH names the Chromium when it is not /usr/bin/chromium)
+// `npm run bench`: what a phone sees of the app (a benchmark, never a test).
+//
+// Builds the app and the floor page (bench/floor/: a bare Vue 3 page of five list items, built by
+// the same Vite), starts the demo server on them (scripts/bench-serve.ts: buildApp with a fresh
+// database, both builds served by the same static serving), signs the demo owner in through the SMS
+// flow for the pages that need a login, and runs Lighthouse's default mobile audit (simulated
+// throttling) on each page in a fresh headless Chromium, the pages interleaved run after run. Prints
+// the medians per page (performance and accessibility scores, FCP, LCP, CLS, TBT, JS and CSS gzip
+// bytes counted from Lighthouse's network records: every script and stylesheet the page loaded
+// before it settled, and the bytes actually sent), LCP as a ratio of the floor's from the same
+// run, and the home page's first-screen files.
+//
+// Settings: BENCH_RUNS (default 5), BENCH_PAGES (e.g. "home,cart"; the floor always runs),
+// CHROME_PATH (default /usr/bin/chromium), BENCH_REPORT_DIR (keep every Lighthouse JSON report).
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
-import { build, type Manifest } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { chromium } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { build } from 'vite'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { kb, machineNote, median, ms, repoRoot, signInBySms, startChild, table } from './bench-lib'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-bench-'))
-const RUNS = 5
-const HOME = 'src/pages/index/index.vue'
+/** the demo account signed in for the pages that need a login (it has a cart and orders) */
+const OWNER = '13800000001'
+/** a seeded goods item */
+const GOODS_ID = 1
 
-async function buildApp(): Promise<string> {
-  const outDir = path.join(work, 'app')
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
-  return outDir
+interface PageDef {
+  key: string
+  label: string
+  /** address after the origin */
+  path: string
+  login: boolean
+  floor?: boolean
 }
 
-async function buildFloor(): Promise<string> {
-  const src = path.join(work, 'floor-src')
-  fs.mkdirSync(src, { recursive: true })
-  fs.writeFileSync(
-    path.join(src, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>floor</title></head><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>',
-  )
-  fs.writeFileSync(path.join(src, 'main.ts'), "import { createApp } from 'vue'\nimport Page from './Page.vue'\ncreateApp(Page).mount('#app')\n")
-  fs.writeFileSync(path.join(src, 'Page.vue'), '<template><div class="p">首页</div></template>\n<style>.p { padding: 16px; font-size: 16px; }</style>\n')
-  const outDir = path.join(work, 'floor')
-  await build({
-    root: src,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { vue: path.join(root, 'node_modules/vue/dist/vue.runtime.esm-bundler.js') } },
-    build: { outDir, emptyOutDir: true, manifest: true },
-  })
-  return outDir
+const PAGES: PageDef[] = [
+  { key: 'floor', label: 'bare Vue page (floor)', path: '/', login: false, floor: true },
+  { key: 'home', label: 'home', path: '/', login: false },
+  { key: 'category', label: 'category tab', path: '/#/pages/index/category', login: false },
+  { key: 'cart', label: 'cart tab (signed in)', path: '/#/pages/index/cart', login: true },
+  { key: 'goods', label: `goods detail (id ${GOODS_ID})`, path: `/#/pages/goods/detail?id=${GOODS_ID}`, login: false },
+  { key: 'own', label: 'member centre (signed in)', path: '/#/pages/index/own', login: true },
+]
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+const wanted = (process.env.BENCH_PAGES ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const unknown = wanted.filter((k) => !PAGES.some((p) => p.key === k))
+if (unknown.length) {
+  console.error(`BENCH_PAGES: unknown page ${unknown.join(', ')} (pages: ${PAGES.map((p) => p.key).join(', ')})`)
+  process.exit(2)
+}
+const pages = PAGES.filter((p) => p.floor || wanted.length === 0 || wanted.includes(p.key))
+const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
+const reportDir = process.env.BENCH_REPORT_DIR ? path.resolve(process.env.BENCH_REPORT_DIR) : null
+
+interface RunResult {
+  perf: number
+  a11y: number
+  fcp: number
+  lcp: number
+  cls: number
+  tbt: number
+  /** gzip bytes of the scripts loaded, and their files */
+  jsGz: number
+  jsFiles: string[]
+  cssGz: number
+  cssFiles: string[]
+  /** bytes transferred, every request */
+  sent: number
+  /** the page screens (src/pages/….vue) whose chunks were loaded */
+  screens: string[]
+  /** Lighthouse's measure of the machine's speed */
+  benchmarkIndex: number
+  warnings: string[]
 }
 
-const gz = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length
+interface NetworkItem {
+  url: string
+  resourceType?: string
+  transferSize?: number
+  statusCode?: number
+}
 
-/** Files the home page needs before its first render: the entry, the app core it loads at start
- * (its dynamic imports other than components), the home screen, each with its static imports.
- * Components the entry imports on demand (the shell's preview, banner and closed layers, drawn
- * only once shown, and the placeholder of pages without a screen) are left out and listed. */
-function firstScreen(outDir: string, extraEntry?: string): { js: string[]; css: string[]; onDemand: string[] } {
-  const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
-  const js = new Set<string>()
-  const css = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || js.has(chunk.file)) return
-    js.add(chunk.file)
-    for (const c of chunk.css ?? []) css.add(c)
-    for (const i of chunk.imports ?? []) visit(i)
-  }
+/** gzip size (zlib's default level, as Vite reports it) of a built file named by its URL path. */
+function gzipOf(dir: string, urlPath: string, cache: Map<string, number>): number | null {
+  const file = path.join(dir, decodeURIComponent(urlPath))
+  if (!file.startsWith(dir + path.sep)) return null
+  const hit = cache.get(file)
+  if (hit !== undefined) return hit
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return null
+  const n = gzipSync(fs.readFileSync(file)).length
+  cache.set(file, n)
+  return n
+}
+
+/** Built file (under assets/) → the page screen it is the chunk of, from Vite's manifest. */
+function screenChunks(dir: string): Map<string, string> {
+  const file = path.join(dir, '.vite/manifest.json')
+  const out = new Map<string, string>()
+  if (!fs.existsSync(file)) return out
+  const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, { file: string }>
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isEntry) continue
-    visit(key)
-    for (const d of chunk.dynamicImports ?? []) if (!d.startsWith('src/pages/') && !d.endsWith('.vue')) visit(d)
+    const m = /^src\/(pages\/.+)\.vue$/.exec(key)
+    if (m) out.set('/' + chunk.file, m[1])
   }
-  if (extraEntry && manifest[extraEntry]) visit(extraEntry)
-  const onDemand = Object.values(manifest)
-    .filter((c) => c.isEntry)
-    .flatMap((c) => c.dynamicImports ?? [])
-    .filter((d) => !d.startsWith('src/pages/') && d.endsWith('.vue'))
-  return { js: [...js].map((f) => path.join(outDir, f)), css: [...css].map((f) => path.join(outDir, f)), onDemand }
+  return out
 }
 
-function serve(dir: string): Promise<http.Server> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    if (/^\/(api|addons|dev)\//.test(url.pathname)) {
-      // no platform server here: every request is refused the way the server refuses
-      res.writeHead(200, { 'content-type': 'application/json' })
-      res.end('{"code":0,"msg":"","data":null}')
-      return
-    }
-    const file = path.join(dir, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname))
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404)
-      res.end()
-      return
-    }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-    fs.createReadStream(file).pipe(res)
+const TAB_SCREENS = ['pages/index/index', 'pages/index/category', 'pages/index/cart', 'pages/index/own']
+
+async function lighthouseRun(
+  url: string,
+  token: string | null,
+  dir: string,
+  gzCache: Map<string, number>,
+  screensOf: Map<string, string>,
+): Promise<RunResult> {
+  const root = typeof process.getuid === 'function' && process.getuid() === 0
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-default-browser-check', ...(root ? ['--no-sandbox'] : [])],
+    logLevel: 'silent',
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+    const page = (await browser.pages())[0] ?? (await browser.newPage())
+    if (token) {
+      // the app keeps its login under "token" (JSON text) in localStorage: written from a page of the
+      // same origin that is not the app, so that none of the app's files are cached before the run
+      await page.goto(new URL('/bench-blank', url).href)
+      await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    }
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] }, undefined, page)
+    await browser.disconnect()
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const lhr = result.lhr
+    if (reportDir) {
+      fs.mkdirSync(reportDir, { recursive: true })
+      const name = `${new URL(url).port}-${url.replace(/[^a-z0-9]+/gi, '_').slice(-40)}-${Date.now()}.json`
+      fs.writeFileSync(path.join(reportDir, name), JSON.stringify(lhr))
+    }
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []) as NetworkItem[]
+    const own = (type: string) => items.filter((i) => i.resourceType === type && new URL(i.url).origin === new URL(url).origin)
+    const bytes = (list: NetworkItem[]) => {
+      let sum = 0
+      const files: string[] = []
+      for (const i of list) {
+        const p = new URL(i.url).pathname
+        const gz = gzipOf(dir, p, gzCache)
+        // a file that is not part of the build (none today) counts with what was sent
+        sum += gz ?? i.transferSize ?? 0
+        files.push(p.replace(/^\/assets\//, ''))
+      }
+      return { sum, files }
+    }
+    const js = bytes(own('Script'))
+    const css = bytes(own('Stylesheet'))
+    const warnings = [...(lhr.runWarnings ?? [])]
+    // a page run signed in must not be refused for want of a login
+    const refused = items.filter((i) => i.statusCode === 401).length
+    if (refused) warnings.push(`${refused} request(s) answered 401 (no valid login)`)
+    const screens = [...new Set(items.map((i) => screensOf.get(new URL(i.url).pathname)).filter((s): s is string => !!s))]
+    if (lhr.runtimeError) warnings.push(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
+    return {
+      perf: (lhr.categories.performance?.score ?? NaN) * 100,
+      a11y: (lhr.categories.accessibility?.score ?? NaN) * 100,
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      cls: audit('cumulative-layout-shift'),
+      tbt: audit('total-blocking-time'),
+      jsGz: js.sum,
+      jsFiles: js.files,
+      cssGz: css.sum,
+      cssFiles: css.files,
+      sent: audit('total-byte-weight'),
+      screens,
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
+      warnings,
+    }
+  } finally {
+    await chrome.kill()
+  }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+function chromiumVersion(): string {
+  try {
+    return execFileSync(chromePath, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  } catch {
+    return 'Chromium (version unknown)'
+  }
+}
 
 async function main() {
-  console.log('building the app and the floor page ...')
-  const appDir = await buildApp()
-  const floorDir = await buildFloor()
-  const app = firstScreen(appDir, HOME)
-  const floor = firstScreen(floorDir)
-  const size = (files: string[]) => files.reduce((s, f) => s + gz(f), 0)
-  const sizes = {
-    app: { js: size(app.js), css: size(app.css) },
-    floor: { js: size(floor.js), css: size(floor.css) },
-  }
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-bench-'))
+  const appDir = path.join(work, 'app')
+  const floorDir = path.join(work, 'floor')
+  let server: Awaited<ReturnType<typeof startChild>> | null = null
+  try {
+    console.log('building the app and the floor page ...')
+    await build({ root: repoRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, manifest: true } })
+    await build({ configFile: path.join(repoRoot, 'bench/floor/vite.config.ts'), logLevel: 'warn', build: { outDir: floorDir, emptyOutDir: true } })
 
-  const appServer = await serve(appDir)
-  const floorServer = await serve(floorDir)
-  const addr = (s: http.Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
-  // the time the home screen itself is drawn (after the shell's first paint), for the record
-  const drawn: number[] = []
-  async function fcp(url: string): Promise<number> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(url, { waitUntil: 'load' })
-    // written as text: the script runner's helpers do not exist in the page
-    const t = (await page.evaluate(`new Promise((resolve) => {
-      const hit = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-      if (hit() !== undefined) return resolve(hit())
-      new PerformanceObserver(() => { if (hit() !== undefined) resolve(hit()) }).observe({ type: 'paint', buffered: true })
-    })`)) as number
-    if (url === addr(appServer)) {
-      const d = (await page.evaluate(`new Promise((resolve) => {
-        const done = () => document.querySelector('[data-page="pages/index/index"] > :not(header):not(.t-pull)')
-        if (done()) return resolve(performance.now())
-        new MutationObserver(() => { if (done()) resolve(performance.now()) }).observe(document.body, { childList: true, subtree: true })
-      })`)) as number
-      drawn.push(d)
+    server = await startChild(
+      ['scripts/bench-serve.ts'],
+      { BENCH_APP_DIR: appDir, BENCH_FLOOR_DIR: floorDir, DB_FILE: path.join(work, 'bench.db'), UPLOAD_DIR: path.join(work, 'uploads'), LOG_LEVEL: 'warn' },
+      2,
+    )
+    const [appUrl, floorUrl] = server.urls
+    const token = pages.some((p) => p.login) ? await signInBySms(appUrl, OWNER) : null
+    const goods = await fetch(`${appUrl}/addons/quillo/goods/info?id=${GOODS_ID}`).then((r) => r.json())
+    if (goods.code !== 1) console.warn(`goods ${GOODS_ID} does not answer: ${JSON.stringify(goods).slice(0, 200)}`)
+
+    const results = new Map<string, RunResult[]>(pages.map((p) => [p.key, []]))
+    const gzCache = new Map<string, number>()
+    const screensOf = screenChunks(appDir)
+    const chromium = chromiumVersion()
+    console.log(`Lighthouse 12.2.3, default mobile audit (simulated throttling), ${runs} run(s) per page, ${chromium}\n`)
+    for (let run = 1; run <= runs; run++) {
+      for (const p of pages) {
+        const base = p.floor ? floorUrl : appUrl
+        const r = await lighthouseRun(base + p.path, p.login ? token : null, p.floor ? floorDir : appDir, gzCache, screensOf)
+        results.get(p.key)!.push(r)
+        console.log(
+          `  run ${run}/${runs} ${p.key.padEnd(8)} perf ${r.perf.toFixed(0).padStart(3)}  LCP ${ms(r.lcp).padStart(7)}  TBT ${ms(r.tbt).padStart(6)}  a11y ${r.a11y.toFixed(0)}` +
+            (r.warnings.length ? `  (${r.warnings.join('; ').slice(0, 160)})` : ''),
+        )
+      }
     }
-    await context.close()
-    return t
-  }
-  const times = { app: [] as number[], floor: [] as number[] }
-  // one warm-up of each, not counted; then the two interleaved
-  await fcp(addr(appServer))
-  await fcp(addr(floorServer))
-  for (let i = 0; i < RUNS; i++) {
-    times.app.push(await fcp(addr(appServer)))
-    times.floor.push(await fcp(addr(floorServer)))
-  }
-  await browser.close()
-  appServer.close()
-  floorServer.close()
-  fs.rmSync(work, { recursive: true, force: true })
 
-  const fcpApp = median(times.app)
-  const fcpFloor = median(times.floor)
-  const ok = (v: boolean) => (v ? 'ok' : 'OVER')
-  console.log('')
-  console.log('first screen of the home page        app          floor      aim')
-  console.log(`  JS  (gzip)                    ${kb(sizes.app.js).padStart(10)}  ${kb(sizes.floor.js).padStart(10)}    ≤ 90 KB   ${ok(sizes.app.js <= 90 * 1024)}`)
-  console.log(`  CSS (gzip)                    ${kb(sizes.app.css).padStart(10)}  ${kb(sizes.floor.css).padStart(10)}    ≤ 20 KB   ${ok(sizes.app.css <= 20 * 1024)}`)
-  console.log(
-    `  first contentful paint (median of ${RUNS}, 4x CPU slowdown)  ${fcpApp.toFixed(0).padStart(5)} ms  ${fcpFloor.toFixed(0).padStart(6)} ms    ≤ 1.5x    ${ok(fcpApp <= 1.5 * fcpFloor)} (${(fcpApp / fcpFloor).toFixed(2)}x)`,
-  )
-  console.log(`  home screen drawn (median, app only, no aim) ${median(drawn.slice(-RUNS)).toFixed(0).padStart(5)} ms`)
-  console.log(`  runs: app ${times.app.map((t) => t.toFixed(0)).join(', ')} ms; floor ${times.floor.map((t) => t.toFixed(0)).join(', ')} ms`)
-  console.log(`  JS files:  ${app.js.map((f) => path.basename(f)).join(', ')}`)
-  console.log(`  CSS files: ${app.css.map((f) => path.basename(f)).join(', ')}`)
-  console.log(`  not counted (loaded when first shown): ${app.onDemand.join(', ') || 'none'}`)
+    const med = (key: string, f: (r: RunResult) => number) => median(results.get(key)!.map(f))
+    const floorLcp = med('floor', (r) => r.lcp)
+    const rows = pages.map((p) => {
+      const m = (f: (r: RunResult) => number) => med(p.key, f)
+      const files = median(results.get(p.key)!.map((r) => r.jsFiles.length))
+      return [
+        p.label,
+        m((r) => r.perf).toFixed(0),
+        ms(m((r) => r.fcp)),
+        ms(m((r) => r.lcp)),
+        (m((r) => r.lcp) / floorLcp).toFixed(2) + '×',
+        m((r) => r.cls).toFixed(3),
+        ms(m((r) => r.tbt)),
+        `${kb(m((r) => r.jsGz))} (${files})`,
+        kb(m((r) => r.cssGz)),
+        kb(m((r) => r.sent)),
+        m((r) => r.a11y).toFixed(0),
+      ]
+    })
+    console.log('')
+    console.log(table(['page', 'perf', 'FCP', 'LCP', 'LCP/floor', 'CLS', 'TBT', 'JS gz (files)', 'CSS gz', 'sent', 'a11y'], rows))
+    const index = median([...results.values()].flat().map((r) => r.benchmarkIndex))
+    console.log(`\nmedians of ${runs} run(s); ${machineNote([chromium, `Lighthouse benchmark index ${index.toFixed(0)}`])}`)
+    console.log('JS gz / CSS gz: every script / stylesheet the page loaded before it settled, gzip-compressed (zlib default level); sent: the bytes transferred, every request')
+
+    const home = results.get('home')
+    if (home?.length) {
+      const last = home[home.length - 1]
+      console.log(`\nhome first screen: JS ${kb(med('home', (r) => r.jsGz))} gz in ${last.jsFiles.length} files, CSS ${kb(med('home', (r) => r.cssGz))} gz in ${last.cssFiles.length} files`)
+      console.log(`  JS:  ${last.jsFiles.join(', ')}`)
+      console.log(`  CSS: ${last.cssFiles.join(', ') || 'none'}`)
+      console.log(`  page screens loaded: ${last.screens.join(', ') || 'none'}`)
+    }
+
+    const otherTabs = (list: RunResult[]) =>
+      [...new Set(list.flatMap((r) => r.screens))].filter((s) => TAB_SCREENS.includes(s) && s !== 'pages/index/index')
+    // the app's performance aims, for reading the table (the bench reports, it never fails on them)
+    const aims: string[] = []
+    for (const p of pages) {
+      if (p.floor) continue
+      const m = (f: (r: RunResult) => number) => med(p.key, f)
+      const misses = [
+        m((r) => r.perf) < 95 && `perf ${m((r) => r.perf).toFixed(0)} < 95`,
+        m((r) => r.lcp) > 1.5 * floorLcp && `LCP ${(m((r) => r.lcp) / floorLcp).toFixed(2)}× > 1.5× floor`,
+        m((r) => r.cls) > 0.02 && `CLS ${m((r) => r.cls).toFixed(3)} > 0.02`,
+        m((r) => r.tbt) > 0 && `TBT ${ms(m((r) => r.tbt))} > 0`,
+        m((r) => r.a11y) < 95 && `a11y ${m((r) => r.a11y).toFixed(0)} < 95`,
+        p.key === 'home' && m((r) => r.jsGz) > 60 * 1024 && `JS ${kb(m((r) => r.jsGz))} > 60 KB`,
+        p.key === 'home' && m((r) => r.cssGz) > 12 * 1024 && `CSS ${kb(m((r) => r.cssGz))} > 12 KB`,
+        p.key === 'home' && otherTabs(results.get('home')!).length > 0 && `loads other tab screens (${otherTabs(results.get('home')!).join(', ')})`,
+      ].filter(Boolean)
+      aims.push(`  ${p.key.padEnd(8)} ${misses.length ? 'misses: ' + misses.join(', ') : 'meets every aim'}`)
+    }
+    if (aims.length) console.log(`\naims (perf ≥ 95, LCP ≤ 1.5× floor, CLS ≤ 0.02, TBT 0, a11y ≥ 95; home JS ≤ 60 KB, CSS ≤ 12 KB gz, no other tab screen):\n${aims.join('\n')}`)
+  } finally {
+    await server?.stop()
+    fs.rmSync(work, { recursive: true, force: true })
+  }
 }
 
 main().catch((e) => {
   console.error(e)
-  fs.rmSync(work, { recursive: true, force: true })
   process.exit(1)
 })
