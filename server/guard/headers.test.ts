@@ -53,7 +53,6 @@ describe('security headers', () => {
       expect(res.statusCode, url).toBeLessThan(500)
       const policy = csp(res.headers['content-security-policy'])
       expect(policy['script-src'], url).toEqual(["'self'"])
-      expect(policy['script-src-attr'], url).toEqual(["'none'"])
       expect(policy['default-src'], url).toEqual(["'self'"])
       expect(policy['object-src'], url).toEqual(["'none'"])
       expect(policy['frame-ancestors'], url).toEqual(["'none'"])

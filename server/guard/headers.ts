@@ -1,10 +1,11 @@
-// Security headers on every answer (@fastify/helmet): a Content-Security-Policy that lets the
+// Security headers on every answer (helmet): a Content-Security-Policy that lets the
 // pages run only our own script files, no framing, nosniff, no Referer; and API answers that no
 // browser or proxy keeps (Cache-Control: no-store).
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 
 /** The pages that the app itself shows inside a frame of its own (the demo Alipay cashier). */
@@ -28,8 +29,8 @@ export function inlineStyleHashes(staticDir: string | null | undefined): string[
 export function cspDirectives(styleHashes: string[]): Record<string, string[] | null> {
   return {
     'default-src': ["'self'"],
+    // script files of our own; no inline script, no handler attribute, no eval
     'script-src': ["'self'"],
-    'script-src-attr': ["'none'"],
     // style elements are files or the built page's shell (by hash); style attributes are allowed:
     // the server's rich texts (goods details, articles) carry them, and they can hold no selector
     'style-src': ["'self'", ...styleHashes],
@@ -37,10 +38,7 @@ export function cspDirectives(styleHashes: string[]): Record<string, string[] | 
     'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
-    'frame-src': ["'self'"],
-    'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
+    // connections, frames, workers and the manifest fall back to default-src: our own only
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -52,24 +50,44 @@ export function cspDirectives(styleHashes: string[]): Record<string, string[] | 
 
 export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: string | null }): Promise<void> {
   const directives = cspDirectives(inlineStyleHashes(opts.staticDir))
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+  const common = {
+    frameguard: { action: 'deny' as const },
+    referrerPolicy: { policy: 'no-referrer' as const },
     // plain http on a laptop: a Strict-Transport-Security header there would only mislead
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
-  })
-  const framed = {
-    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'self'"] } },
-    frameguard: { action: 'sameorigin' as const },
+    // headers for browsers long gone (IE, Flash) or that today's browsers ignore: each costs every answer
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xDnsPrefetchControl: false,
+    xXssProtection: false,
+    originAgentCluster: false,
   }
-  app.addHook('onRoute', (route) => {
-    if (FRAMED_BY_THE_APP.includes(route.url)) route.config = { ...(route.config as object), helmet: framed } as typeof route.config
+  // helmet works the headers out once for each policy (made per request, as @fastify/helmet does,
+  // it cost a third of the throughput of a light route); every request gets them before its route runs
+  const everywhere = headersOf({ ...common, contentSecurityPolicy: { useDefaults: false, directives } })
+  const framed = headersOf({
+    ...common,
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'self'"] } },
+    frameguard: { action: 'sameorigin' },
   })
-  // answers of the API (JSON, pages drawn per request) are never kept; files set their own caching
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-    return payload
+  app.addHook('onRequest', (req, reply, done) => {
+    const res = reply.raw
+    for (const [name, value] of FRAMED_BY_THE_APP.includes(req.routeOptions.url ?? '') ? framed : everywhere) res.setHeader(name, value)
+    // answers of the API (JSON, pages drawn per request) are never kept; a file served sets its
+    // own caching over this
+    reply.header('cache-control', 'no-store')
+    done()
   })
+}
+
+/** The headers helmet sets with these options, as [name, value] pairs. */
+export function headersOf(options: Parameters<typeof helmet>[0]): [string, string][] {
+  const set: [string, string][] = []
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void set.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => {},
+  }
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {})
+  return set
 }
