@@ -56,4 +56,15 @@ describe('per-client limits', () => {
     for (let i = 0; i < max; i++) await post('/addons/quillo/user/smsLogin', { mobile: DEMO.owner, code: '0000' })
     expect((await post('/addons/quillo/user/appregister', { mobile: '13910000001', code: '0000' })).statusCode).toBe(429)
   })
+
+  // the laptop's own tests and benches sign in over and over; the dev inbox shows them every code anyway
+  it('holds no client on this machine up in demo mode, and does outside it', async () => {
+    const max = CLIENT_LIMITS.lookup[0].max
+    for (const demo of [true, false]) {
+      app = await buildTestApp({ demo })
+      const limited = await burst(max + 3, (i) => post('/addons/quillo/user/check_mobile', { mobile: `1392${String(i).padStart(7, '0')}` }, '127.0.0.1'))
+      expect(limited, `demo ${demo}`).toEqual(demo ? [] : [max, max + 1, max + 2])
+      await app.close()
+    }
+  })
 })

@@ -1,10 +1,12 @@
 // Per-client limits (@fastify/rate-limit) on the routes an attacker would drive: sending SMS codes,
 // checking codes (sign-in and registration share one budget), and asking whether a number is
-// registered. A client is its address. The numbers themselves have their own limits (lib/sms.ts).
+// registered. A client is its address (behind a proxy on this host, set Fastify's trustProxy so
+// that it is the caller's). The numbers themselves have their own limits (lib/sms.ts).
 // A route is limited by naming it here; its own file stays as it is.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import { Refusal } from '../lib/envelope'
+import { isLoopbackHost } from '../lib/origin'
 
 export interface ClientLimit {
   max: number
@@ -59,6 +61,10 @@ export async function clientLimits(app: FastifyInstance, limits: Record<LimitGro
     Object.entries(limits).map(([group, rules]) => {
       const counters = rules.map((r) => app.createRateLimit({ max: r.max, timeWindow: r.per }))
       const hook: onRequestHookHandler = async (req, reply) => {
+        // in demo mode a client on this machine can read every code in the dev inbox anyway: the
+        // laptop, its tests and benches are not held up (demo mode serves only loopback unless
+        // DEMO_ON_NETWORK=1, and a client from the network is limited then)
+        if (app.demo && isLoopbackHost(req.ip)) return
         let wait = 0
         for (const count of counters) {
           const r = await count(req)
