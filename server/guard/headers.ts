@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet from 'helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 
 /** The pages that the app itself shows inside a frame of its own (the demo Alipay cashier). */
 export const FRAMED_BY_THE_APP = ['/dev/alipay']
@@ -71,13 +71,23 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
     contentSecurityPolicy: { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'self'"] } },
     frameguard: { action: 'sameorigin' },
   })
-  app.addHook('onRequest', (req, reply, done) => {
+  // answers of the API (JSON, pages drawn per request) are never kept; a file served sets its
+  // own caching over this
+  everywhere.push(['cache-control', 'no-store'])
+  app.addHook('onRequest', (_req, reply, done) => {
     const res = reply.raw
-    for (const [name, value] of FRAMED_BY_THE_APP.includes(req.routeOptions.url ?? '') ? framed : everywhere) res.setHeader(name, value)
-    // answers of the API (JSON, pages drawn per request) are never kept; a file served sets its
-    // own caching over this
-    reply.header('cache-control', 'no-store')
+    for (let i = 0; i < everywhere.length; i++) res.setHeader(everywhere[i][0], everywhere[i][1])
     done()
+  })
+  // a page the app frames gets its own policy, after the common one
+  const frameable: onRequestHookHandler = (_req, reply, done) => {
+    for (const [name, value] of framed) reply.raw.setHeader(name, value)
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if (!FRAMED_BY_THE_APP.includes(route.url)) return
+    const own = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
+    route.onRequest = [frameable, ...own]
   })
 }
 

@@ -3,7 +3,7 @@
 // Otherwise any web page could make its visitors' browsers send SMS codes or post to the API.
 // Clients that are not browsers send no Origin and no Sec-Fetch-Site, and pass.
 import os from 'node:os'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { fail } from '../lib/envelope'
 import { isLoopbackHost, isLoopbackOrigin, parseOrigin } from '../lib/origin'
 
@@ -63,8 +63,15 @@ export function sameOriginOnly(app: FastifyInstance): void {
     const referer = req.headers.referer
     return referer !== undefined && !ours(originOf(String(referer)))
   }
-  app.addHook('onRequest', (req, reply, done) => {
+  const refuseForeign: onRequestHookHandler = (req, reply, done) => {
     if (SAFE_METHODS.has(req.method) || !foreign(req)) return done()
     reply.status(403).header('cache-control', 'no-store').send(fail(ORIGIN_MSG.foreign))
+  }
+  // only the routes that change something get the check (a read costs nothing more)
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (methods.every((m) => SAFE_METHODS.has(m))) return
+    const own = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
+    route.onRequest = [refuseForeign, ...own]
   })
 }
