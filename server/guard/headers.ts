@@ -10,6 +10,8 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 
 /** The pages that the app itself shows inside a frame of its own (the demo Alipay cashier). */
 export const FRAMED_BY_THE_APP = ['/dev/alipay']
+/** Pages on this machine's loopback, any port (a demo page is served only on loopback). */
+const LOOPBACK_SOURCES = ['http://localhost:*', 'http://127.0.0.1:*']
 
 /**
  * The hashes ('sha256-…') of the inline <style> elements of the built app's index.html: the shell
@@ -68,7 +70,8 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
   const everywhere = headersOf({ ...common, contentSecurityPolicy: { useDefaults: false, directives } })
   const framed = headersOf({
     ...common,
-    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'self'"] } },
+    // the app, also when `npm run dev` serves it from another port of this machine
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'self'", ...LOOPBACK_SOURCES] } },
     frameguard: { action: 'sameorigin' },
   })
   // answers of the API (JSON, pages drawn per request) are never kept; a file served sets its
