@@ -94,7 +94,7 @@ describe('security headers', () => {
   it('lets only the app itself (or the dev server on this machine) frame the demo Alipay page', async () => {
     app = await buildTestApp()
     const res = await app.inject({ url: '/dev/alipay?order_sn=SO1' })
-    expect(csp(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'", 'http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'])
+    expect(csp(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'", 'http://localhost:*', 'http://127.0.0.1:*'])
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 })
