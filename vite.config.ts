@@ -19,6 +19,14 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        // the small modules every screen uses (endpoints, stores, the load state, the composables)
+        // are merged into bigger files where that changes nothing about what runs when: fewer
+        // requests per screen
+        experimentalMinChunkSize: 10_000,
+      },
+    },
     // the tab-bar icons load as files, so that they stay out of the first screen's script
     assetsInlineLimit: (file) => (file.includes('/static/icon/') ? false : undefined),
   },

@@ -1,5 +1,6 @@
-// Every server path and every named request that the app's source uses must have a route on the
-// demo server, so that no screen calls into nothing.
+// Every request that the app's endpoint layer (src/api) declares, and every named request of the
+// route table, must have a route on the demo server with its method, so that no screen calls into
+// nothing. The layer is read as data: each endpoint carries its method and path.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -7,16 +8,11 @@ import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from './test/helpers'
 import { repoRoot } from './app'
 import { routeTable } from '../src/net/routes'
+import { isEndpoint, type EndpointInfo } from '../src/api/endpoint'
+import { UPDATE_CHECK_PATH } from '../src/platform/updater'
+import { UPLOAD_PATH } from '../src/net/upload'
 
-const srcDir = path.join(repoRoot, 'src')
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = path.join(dir, e.name)
-    if (e.isDirectory()) return p === path.join(srcDir, 'test') ? [] : sourceFiles(p)
-    return /\.(ts|vue)$/.test(e.name) && !/\.(test|d)\.ts$/.test(e.name) ? [p] : []
-  })
-}
+const apiDir = path.join(repoRoot, 'src', 'api')
 
 /** App path → server path: "/addons/quillo" and "/api/" paths as they stand, others under "/api". */
 export function serverPath(appPath: string): string {
@@ -25,45 +21,15 @@ export function serverPath(appPath: string): string {
   return `/api${bare}`
 }
 
-/** String literals of the app that are server paths, with the files that use them. */
-export function usedPaths(files: string[]): Map<string, string[]> {
-  const found = new Map<string, string[]>()
-  const literal = /(['"`])(\/(?:v2[./]|addons\/quillo\/|api\/)[^'"`\s$]*)\1/g
-  // a template literal counts when its path part is fixed (`/x/y?id=${id}`)
-  const template = /`(\/(?:v2[./]|addons\/quillo\/|api\/)[^`\s$?]*)\?[^`]*`/g
+/** Every endpoint exported by a file of src/api, with its file and export name. */
+async function declaredEndpoints(): Promise<{ where: string; endpoint: EndpointInfo }[]> {
+  const files = fs.readdirSync(apiDir).filter((f) => f.endsWith('.ts') && !/\.(test|d)\.ts$/.test(f))
+  const out: { where: string; endpoint: EndpointInfo }[] = []
   for (const file of files) {
-    const text = fs.readFileSync(file, 'utf8')
-    for (const m of [...text.matchAll(literal)].map((x) => x[2]).concat([...text.matchAll(template)].map((x) => x[1]))) {
-      const p = serverPath(m)
-      found.set(p, [...(found.get(p) ?? []), path.relative(repoRoot, file)])
-    }
+    const mod = (await import(path.join(apiDir, file))) as Record<string, unknown>
+    for (const [name, value] of Object.entries(mod)) if (isEndpoint(value)) out.push({ where: `${file} ${name}`, endpoint: value })
   }
-  return found
-}
-
-/** Paths passed as literals to serverClient.get/post, with the method of the call. */
-export function clientCalls(files: string[]): Map<string, string[]> {
-  const found = new Map<string, string[]>()
-  const call = /serverClient\.(get|post)(?:<[^>()]*>)?\(\s*(['"`])(\/[^'"`\s$?]+)/g
-  for (const file of files) {
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(call)) {
-      const key = `${m[1].toUpperCase()} ${serverPath(m[3])}`
-      found.set(key, [...(found.get(key) ?? []), path.relative(repoRoot, file)])
-    }
-  }
-  return found
-}
-
-/** Names passed to namedRequest('x.y', …) in the app. */
-export function usedNames(files: string[]): Map<string, string[]> {
-  const found = new Map<string, string[]>()
-  const call = /namedRequest(?:<[^>()]*>)?\(\s*(['"`])([\w.]+)\1/g
-  for (const file of files) {
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(call)) {
-      found.set(m[2], [...(found.get(m[2]) ?? []), path.relative(repoRoot, file)])
-    }
-  }
-  return found
+  return out
 }
 
 function matcher(url: string): RegExp {
@@ -77,7 +43,6 @@ function matcher(url: string): RegExp {
 describe('the server serves every path the app calls', () => {
   let app: FastifyInstance
   let has: (method: string | null, url: string) => boolean
-  const files = sourceFiles(srcDir)
 
   beforeAll(async () => {
     app = await buildTestApp()
@@ -108,34 +73,42 @@ describe('the server serves every path the app calls', () => {
     expect(matcher('/addons/quillo/img/:name').test('/addons/quillo/img/a/b.png')).toBe(false)
   })
 
-  it('has a route for every path literal in src/', () => {
-    // the named-request table lists names the app may not use yet; its used names are checked below
-    const used = usedPaths(files.filter((f) => f !== path.join(srcDir, 'net', 'routes.ts')))
-    expect(used.has('/api/v2.common/getAllArea'), 'the start-up area request is found').toBe(true)
-    const missing = [...used].filter(([p]) => !has(null, p)).map(([p, where]) => `${p}  (${[...new Set(where)].join(', ')})`)
-    expect(missing, 'paths the app calls that the server does not serve').toEqual([])
+  it('has a route, with its method, for every endpoint of src/api', async () => {
+    const declared = await declaredEndpoints()
+    const names = declared.map((d) => d.where)
+    expect(names, 'the console command and a named request are found').toEqual(expect.arrayContaining(['machines.ts sendCommand', 'shop.ts cartEdit']))
+    const missing = declared
+      .filter(({ endpoint: e }) => !has(e.method, serverPath(e.path)))
+      .map(({ where, endpoint: e }) => `${e.method} ${e.path}  (${where})`)
+    expect(missing, 'endpoints the server does not serve').toEqual([])
   })
 
-  it('serves each path that a screen sends with serverClient.get or .post by that method', () => {
-    const calls = clientCalls(files)
-    expect(calls.has('POST /api/v2.sj/doRequest'), 'the console command is found').toBe(true)
-    const missing = [...calls]
-      .filter(([key]) => {
-        const [method, url] = key.split(' ')
-        return !has(method, url)
-      })
-      .map(([key, where]) => `${key}  (${[...new Set(where)].join(', ')})`)
-    expect(missing, 'calls whose method the server does not serve').toEqual([])
-  })
-
-  it('has a route, with the right method, for every named request in src/', () => {
+  it('has a route, with its method, for every named request, the update check and the upload', () => {
     const table = routeTable as Record<string, { path: string; method: string }>
-    const names = usedNames(files)
-    const unknown = [...names.keys()].filter((n) => !table[n])
-    expect(unknown, 'names missing from the route table').toEqual([])
-    const missing = [...names]
-      .filter(([n]) => !has(table[n].method, serverPath(table[n].path)))
-      .map(([n, where]) => `${n} → ${table[n].method} ${table[n].path}  (${[...new Set(where)].join(', ')})`)
-    expect(missing, 'named requests the server does not serve').toEqual([])
+    const missing = Object.entries(table)
+      .filter(([, r]) => !has(r.method, serverPath(r.path)))
+      .map(([n, r]) => `${n} → ${r.method} ${r.path}`)
+    // names of areas still to come (orders list, addresses, wallet rule) may wait for their routes
+    const used = new Set(['cart.index', 'cart.add', 'cart.edit', 'category.info', 'category.detail', 'goods.detail', 'goods.commentList', 'goods.favorite', 'order.detail'])
+    expect(missing.filter((m) => used.has(m.split(' ')[0])), 'named requests the server does not serve').toEqual([])
+    expect(has('GET', serverPath(UPDATE_CHECK_PATH))).toBe(true)
+    expect(has('POST', serverPath(UPLOAD_PATH))).toBe(true)
+  })
+
+  it('uses no server path outside src/api (but the route table, the upload and the update check)', () => {
+    const literal = /(['"`])\/(?:v2[./]|addons\/quillo\/(?!static))[^'"`\s$]*\1/
+    const offenders: string[] = []
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, e.name)
+        if (e.isDirectory()) {
+          if (!['api', 'test'].includes(e.name) || dir !== path.join(repoRoot, 'src')) walk(p)
+        } else if (/\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name) && literal.test(fs.readFileSync(p, 'utf8'))) {
+          offenders.push(path.relative(repoRoot, p))
+        }
+      }
+    }
+    walk(path.join(repoRoot, 'src'))
+    expect(offenders.filter((f) => !/^src\/(net\/(routes|upload)\.ts|platform\/updater\.ts)$/.test(f)), 'files that write a server path of their own').toEqual([])
   })
 })

@@ -15,7 +15,7 @@ const painted = new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(resolve, 0))
   setTimeout(resolve, 100)
 })
-const core = painted.then(() => Promise.all([import('./app/install'), import('./app/launch'), import('./app/hide')]).then(
+const core = painted.then(() => Promise.all([import('./boot/install'), import('./boot/launch'), import('./app/hide')]).then(
   ([{ installApp }, { launch }, { onAppHide }]) => {
     installApp(app)
     return { launch, onAppHide }

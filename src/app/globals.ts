@@ -1,20 +1,10 @@
 // The app-wide record of values that screens read and write. Alive from launch to exit, never persisted.
 import { reactive } from 'vue'
-import { apiBaseUrl2 } from './config'
+import { apiBaseUrl2 } from '@/config'
+import { loginGuard } from '@/net/server-client'
+import type { AreaNode, BankEntry } from '@/api/common'
 
-/** A node of the province/city/district tree. */
-export interface AreaNode {
-  id: number
-  name: string
-  code: string
-  next: AreaNode[]
-}
-
-/** One bank of the withdrawal-account bank list. */
-export interface BankEntry {
-  bank_code: string
-  bank_name: string
-}
+export type { AreaNode, BankEntry } from '@/api/common'
 
 /** A node of the two-level region-code tree. */
 export interface RegionCodeNode {
@@ -70,7 +60,21 @@ export function defaultGlobals(): AppGlobals {
   }
 }
 
-export const appGlobals: AppGlobals = reactive(defaultGlobals())
+function makeGlobals(): AppGlobals {
+  const g = defaultGlobals() as Partial<AppGlobals>
+  delete g.isloginpage
+  // the expired-login guard belongs to the server clients; the record shows it under its old name
+  Object.defineProperty(g, 'isloginpage', {
+    enumerable: true,
+    get: () => loginGuard.open,
+    set: (v: boolean) => {
+      loginGuard.open = !!v
+    },
+  })
+  return g as AppGlobals
+}
+
+export const appGlobals: AppGlobals = reactive(makeGlobals())
 
 /** Puts every field back to its default (used by tests; the app itself never calls it). */
 export function resetGlobals(): void {

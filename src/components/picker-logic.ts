@@ -1,5 +1,5 @@
 // The wheel logic of the pickers, kept apart from their sheets so that it can be driven directly.
-import type { AreaPickAnswer, DatePickAnswer, ListPickAnswer, PickEntry } from './picker-bridge'
+import type { AreaPickAnswer, DatePickAnswer, ListPickAnswer, PickEntry } from '@/composables/picker-bridge'
 
 // ---------------------------------------------------------------------------------------------
 // Area pickers: `cityPicker` (AreaNode: label `name`, children `next`, up to three columns) and

@@ -4,8 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import HqPicker from './HqPicker.vue'
 import CityPicker from './CityPicker.vue'
 import DatePicker from './DatePicker.vue'
-import { eventBus } from './event-bus'
-import { pickerBridge } from './picker-bridge'
+import { eventBus } from '@/composables/event-bus'
+import { pickerBridge } from '@/composables/picker-bridge'
 import { useAreaPicker, useDatePicker, useListPicker, type PickerHandle } from '@/composables/usePicker'
 
 let mounted: VueWrapper | null = null

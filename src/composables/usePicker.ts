@@ -7,7 +7,7 @@ import {
   type AreaPickAnswer,
   type DatePickAnswer,
   type ListPickAnswer,
-} from '@/components/picker-bridge'
+} from '@/composables/picker-bridge'
 
 export interface PickerHandle<A> {
   /** bind to `cityShow`, `dateShow` or `pickerShow` */

@@ -1,15 +1,12 @@
-// The places where the storefront framework's pieces plug into the app. Each piece states what the
-// app hands it and what the app relies on getting back. Pages are reached by their registered
-// addresses; handlers and components register here when they are built, and a caller asks for them
-// with `getPiece`, which gives null while a piece is not there, so that no caller mistakes a missing
-// piece for a finished one.
+// The places where the storefront framework's pieces plug into the app: contracts only. Each piece
+// states what the app hands it and what the app relies on getting back. The pieces built so far are
+// plugged in by ./install.ts at boot; a caller asks for one with `getPiece`, which gives null while a
+// piece is not there, so that no caller mistakes a missing piece for a finished one.
 import type { Component } from 'vue'
-import { routerPush } from '@/platform/pages'
+import { pushPage } from '@/nav/paths'
 import type { OrderGoods } from '@/store/cart'
 import type { ApiResult } from '@/net/types'
 import type { PayChannel } from '@/store/shop'
-import { walletPayment } from './checkout/wallet'
-import GoodsSkuSheet from './goods-sku/GoodsSkuSheet.vue'
 
 export type { OrderGoods }
 
@@ -20,10 +17,6 @@ export type { OrderGoods }
 // Gives: creates the order and pushes the cashier `pages/order/payment/method` with `orderId`. For a
 // lease renewal it hands the server the machine ids stored under the storage key `renewJsjIds`.
 
-export const ORDER_CONFIRM_PAGE = '/pages/order/confirm'
-export const CASHIER_PAGE = '/pages/order/payment/method'
-export const PAYMENT_RESULT_PAGE = '/pages/order/payment/result'
-
 export interface OrderConfirmQuery {
   goodsList: OrderGoods[]
   /** "cart", or the kind of the goods page that started the order */
@@ -32,7 +25,7 @@ export interface OrderConfirmQuery {
 
 /** Opens the order confirmation page with the goods (the list arrives as a list). */
 export function openOrderConfirm(query: OrderConfirmQuery): Promise<void> {
-  return routerPush(ORDER_CONFIRM_PAGE, { goodsList: query.goodsList, from: query.from })
+  return pushPage('pages/order/confirm', { goodsList: query.goodsList, from: query.from })
 }
 
 /** The query of the cashier the order confirmation page pushes. */
@@ -49,10 +42,6 @@ export interface PaymentResultQuery {
   type: PayChannelKey
   /** "success" or "fail" */
   payState: string
-}
-
-export function openPaymentResult(query: PaymentResultQuery): Promise<void> {
-  return routerPush(PAYMENT_RESULT_PAGE, { ...query })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -112,7 +101,7 @@ export interface Pieces {
   wechatBinding: WechatBindingHandler
 }
 
-const pieces: Partial<Pieces> = { walletPayment, goodsSpecSheet: GoodsSkuSheet }
+const pieces: Partial<Pieces> = {}
 const blocks = new Map<string, Component>()
 
 /** Plugs a piece in (done once by the module that builds it). */

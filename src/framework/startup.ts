@@ -3,7 +3,7 @@
 // sends nothing: the cart is loaded by the screens that show it, so that an expired login is met
 // by a screen the user opened rather than at launch.
 import { useShopStore } from '@/store/shop'
-import { pinia } from '@/store/pinia'
+import { appPinia } from '@/store/pinia'
 
 /** What the runtime hands the app at launch (entry path, query, scene). */
 export interface LaunchOptions {
@@ -21,5 +21,5 @@ export function getLaunchOptions(): LaunchOptions | null {
 
 export function frameworkStartup(options: LaunchOptions): void {
   launchOptions = { ...options }
-  useShopStore(pinia).launched = true
+  useShopStore(appPinia()).launched = true
 }

@@ -1,17 +1,27 @@
-// Starts navigation in the browser: the screens' loader, the first pages from the address, the
-// browser's address and back button, the app's background state and the document title's badge.
+// Starts navigation in the browser: hands the page table and the screens' loader to the platform,
+// opens the first pages from the address, and wires the browser's address and back button, the
+// app's background state and the document title's badge.
 import { watchEffect } from 'vue'
 import { pushState } from '@/platform/push'
-import { navState, setAppBackground, setScreenLoader, startPages, topPage } from '@/platform/pages'
+import { installPageTable, navState, setAppBackground, startPages, topPage } from '@/platform/pages'
 import { measureShell } from '@/platform/ui/metrics'
-import { windowDefaults } from './registry'
-import { loadScreen } from './screens'
+import { entryPage, findPage, tabBar, windowDefaults } from './registry'
+import { hasScreen, loadedScreen, loadScreen } from './screens'
 
 let visibilityWired = false
 
 export function startNavigation(address: string, options: { history?: boolean } = {}): void {
   measureShell()
-  setScreenLoader(loadScreen)
+  installPageTable({
+    entry: entryPage,
+    find: findPage,
+    tabs: tabBar.list.map((t) => t.pagePath),
+    tabBarHeight: tabBar.height,
+    window: windowDefaults,
+    hasScreen,
+    loadScreen: (route) => loadScreen(route),
+    loadedScreen,
+  })
   startPages(address, options)
   if (!visibilityWired && typeof document !== 'undefined') {
     visibilityWired = true

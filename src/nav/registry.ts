@@ -36,9 +36,9 @@ export const windowDefaults = {
   barHeight: 44,
 }
 
-type Row = [path: string, title: string, marks: string]
+type Row = readonly [path: string, title: string, marks: string]
 
-const rows: Row[] = [
+const rows = [
   ['pages/index/index', '首页', 'ownBar tab whiteText'],
   ['pages/index/own', '我的', 'ownBar tab'],
   ['pages/index/view', '自定义模板', ''],
@@ -130,7 +130,12 @@ const rows: Row[] = [
   ['pages/own/deposit/deposit_xq', '提现审核详情', ''],
   ['pages/own/wallet/withdraw', '用户提现', ''],
   ['pages/own/wallet/withdrawLog', '用户提现列表', ''],
-]
+] as const satisfies readonly Row[]
+
+/** The path of every registered page ("pages/own/user/evaluate"): the compiler checks each move. */
+export type PagePath = (typeof rows)[number][0]
+/** The four tab pages. */
+export type TabPath = Extract<(typeof rows)[number], readonly [string, string, `${string}tab${string}`]>[0]
 
 export function pageGroup(path: string): PageGroup {
   const top = path.split('/')[1]
@@ -146,7 +151,7 @@ export function pageGroup(path: string): PageGroup {
   }
 }
 
-export const pages: readonly PageEntry[] = rows.map(([path, title, marks]) => {
+export const pages: readonly PageEntry[] = rows.map(([path, title, marks]: Row) => {
   const m = new Set(marks.split(' ').filter(Boolean))
   return {
     path,
@@ -171,7 +176,7 @@ export function findPage(path: string): PageEntry | undefined {
 export const entryPage = pages[0].path
 
 export interface TabItem {
-  pagePath: string
+  pagePath: TabPath
   text: string
   iconPath: string
   selectedIconPath: string

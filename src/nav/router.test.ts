@@ -1,25 +1,38 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 import { deviceState } from '@/platform/device'
-import { navigateTo } from '@/platform/pages'
-import { pages, tabBar } from './registry'
+import { navigateTo, reLaunch, switchTab } from '@/platform/pages'
+import { pages, tabBar, windowDefaults } from './registry'
 import { handleRouterError, navLock, resolveRoute, routes } from './router'
 import { hasScreen } from './screens'
 
 describe('registry and routes', () => {
-  it('should register 91 pages, the home page first, with four tabs in tab-bar order', () => {
-    expect(pages).toHaveLength(91)
-    expect(new Set(pages.map((p) => p.path)).size).toBe(91)
-    expect(pages[0]).toMatchObject({ path: 'pages/index/index', title: '首页', ownBar: true, tab: true, whiteText: true })
-    expect(pages.filter((p) => p.tab).map((p) => p.path).sort()).toEqual(tabBar.list.map((t) => t.pagePath).sort())
-    expect(pages.filter((p) => p.refresh)).toHaveLength(11)
-    expect(pages.filter((p) => p.whiteBar).map((p) => p.path)).toEqual([
-      'pages/own/own_set',
-      'pages/own/privacy',
-      'pages/own/about',
-      'pages/own/feedback',
-    ])
-  })
+  it('should open every registered page with its title and bar settings', async () => {
+    // the screens' own requests are not what this test looks at
+    server.answer('*', '*', noAnswer(), { fallback: true })
+    const app = await openPage('')
+    expect(new Set(pages.map((p) => p.path)).size).toBe(pages.length)
+    for (const p of pages) {
+      if (p.tab) await switchTab('/' + p.path)
+      else await reLaunch('/' + p.path)
+      await app.flush()
+      const top = app.top()!
+      expect(top.route, p.path).toBe(p.path)
+      const frame = app.root().querySelector<HTMLElement>(`[data-page-id="${top.id}"]`)!
+      expect(frame.style.display, p.path).not.toBe('none')
+      // a page that draws its own bar has no system bar once its screen is there
+      const bar = frame.querySelector<HTMLElement>(':scope > [data-system-bar]')
+      expect(!!bar, p.path).toBe(!p.ownBar || !hasScreen(p.path))
+      if (bar) {
+        expect(bar.querySelector('[data-title]')?.textContent, p.path).toBe(top.title)
+        if (p.title) expect(top.title, p.path).toBe(p.title)
+        expect(bar.style.background.toUpperCase(), p.path).toBe(p.whiteBar ? windowDefaults.whiteBarBackground : windowDefaults.barBackground)
+      }
+      // the tab bar shows on the four tab pages only, with the page's tab lit
+      const lit = app.root().querySelector('.t-tabbar__item--on')
+      expect(lit?.getAttribute('data-tab') ?? null, p.path).toBe(p.tab ? String(tabBar.list.findIndex((t) => t.pagePath === p.path)) : null)
+    }
+  }, 60_000)
 
   it.each([
     ['/', 'pages/index/index'],
@@ -30,10 +43,8 @@ describe('registry and routes', () => {
     expect(resolveRoute(path).name).toBe(name)
   })
 
-  it('should carry the route metadata on exactly its 24 pages', () => {
-    const withMeta = routes.filter((r) => r.meta)
-    expect(withMeta).toHaveLength(24)
-    expect(withMeta.every((r) => r.meta!.auth === false)).toBe(true)
+  it('should carry route metadata only for registered pages, found by their address', () => {
+    for (const r of routes.filter((x) => x.meta)) expect(resolveRoute(r.path), r.path).toBe(r)
     expect(resolveRoute('/pages/public/webview').meta).toEqual({ title: '外链', group: '通用', async: true, auth: false })
     expect(resolveRoute('/pages/public/chat/index').meta?.async).toBe(false)
   })

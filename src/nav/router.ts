@@ -2,14 +2,8 @@
 // home page also under the alias "/"), the route named "404", and the catch-all "*" that leads any
 // other path there. Some routes carry metadata (title, group, whether the screen loads on demand).
 //
-// Navigation lock and error types. A move holds the lock from its start until the screen of the
-// page it opens has loaded. A failed move reports one of these types:
-//   0  the page's screen could not be loaded            → the lock is released
-//   1  the address does not suit the move (a switch to a page that is no tab, an empty address);
-//      found before the lock is taken                    → nothing
-//   2  a move was asked while another still held the lock (a double tap) → the lock is released
-//   3  going back from the only page of the stack       → the lock is released and the app quits
-import { quitApp } from '@/platform/device'
+// The navigation lock and the failure types of a move belong to the page stack (platform/pages.ts).
+import { NOT_FOUND } from '@/platform/pages'
 import { entryPage, findPage, pages } from './registry'
 
 export interface RouteMeta {
@@ -56,8 +50,7 @@ const metaRows: [string, string, string, boolean][] = [
 
 const metaByPath = new Map(metaRows.map(([path, title, group, async]) => [path, { title, group, async, auth: false }]))
 
-/** The route name of the page shown for unknown paths. */
-export const NOT_FOUND = '404'
+export { NOT_FOUND, navLock, NavigationError, handleRouterError } from '@/platform/pages'
 
 export const routes: RouteRecord[] = [
   ...pages.map((p): RouteRecord => {
@@ -95,26 +88,4 @@ export function routePagePath(r: RouteRecord): string {
 
 export function isRegistered(path: string): boolean {
   return !!findPage(path.replace(/^\/+/, '').split('?')[0])
-}
-
-export const navLock = { locked: false }
-
-export class NavigationError extends Error {
-  constructor(
-    readonly type: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'NavigationError'
-  }
-}
-
-/** What the router does with a failed move, by its type. */
-export function handleRouterError(type: number): void {
-  if (type === 3) {
-    navLock.locked = false
-    quitApp()
-  } else if (type === 0 || type === 2) {
-    navLock.locked = false
-  }
 }

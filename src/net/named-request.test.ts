@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn<(url: string) => Promise<void>>() }))
 vi.mock('@/platform/pages', () => ({ navigateTo: nav.navigateTo, getCurrentPages: () => [] }))
 
-import { serverHost } from '@/app/config'
+import { serverHost } from '@/config'
 import { appGlobals, resetGlobals } from '@/app/globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { feedbackState, resetFeedback } from '@/platform/feedback'

@@ -8,34 +8,24 @@
 // - No usable answer (network failure, time-out, a body that is not JSON): the indicator is hidden,
 //   nothing is shown and the promise never settles (like `serverClient`). `sendNamed` is the form that
 //   rejects with a `NoAnswerError` instead, for callers that must know (the cart store).
-import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
-import { requestTimeout } from '@/app/config'
+import { requestTimeout } from '@/config'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { handleExpiredLogin, isEnvelope, never, resolveAddress } from './server-client'
+import { handleExpiredLogin, isEnvelope, never, NoAnswerError, resolveAddress } from './server-client'
+import { noteAnswer, noteNoAnswer } from './connection'
 import { routeTable, type RouteName } from './routes'
+import { httpRequest } from './http'
 import type { ApiResult } from './types'
 
-export { routeTable, type RouteName }
+export { routeTable, type RouteName, NoAnswerError }
 
 export const FAIL_TEXT = '请求出错,稍后重试'
 
-/** The request ended without a usable answer. */
-export class NoAnswerError extends Error {
-  override name = 'NoAnswerError'
-  constructor() {
-    super('the request ended without an answer')
-  }
-}
-
-const http = axios.create({ timeout: requestTimeout, validateStatus: () => true })
-http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-  const headers = new AxiosHeaders()
+/** Only a stored token is sent. */
+function tokenHeader(): Record<string, string> {
   const token = getStorageSync('token')
-  if (token !== '' && token !== undefined && token !== null) headers.set('token', String(token))
-  config.headers = headers
-  return config
-})
+  return token !== '' && token !== undefined && token !== null ? { token: String(token) } : {}
+}
 
 /** As `namedRequest`, but rejects with `NoAnswerError` when no usable answer arrives. */
 export async function sendNamed<T = any>(
@@ -49,16 +39,26 @@ export async function sendNamed<T = any>(
   if (loadingTitle !== '') showLoading(loadingTitle, true)
   let body: unknown
   try {
-    const address = resolveAddress(route.path)
-    const res =
-      route.method === 'GET' ? await http.get(address, { params: data }) : await http.post(address, data)
+    const res = await httpRequest({
+      method: route.method,
+      url: resolveAddress(route.path),
+      params: route.method === 'GET' ? data : undefined,
+      data: route.method === 'GET' ? undefined : data,
+      headers: tokenHeader(),
+      timeout: requestTimeout,
+    })
     body = res.data
   } catch {
     hideLoading()
+    noteNoAnswer()
     throw new NoAnswerError()
   }
   hideLoading()
-  if (!isEnvelope(body)) throw new NoAnswerError()
+  if (!isEnvelope(body)) {
+    noteNoAnswer()
+    throw new NoAnswerError()
+  }
+  noteAnswer()
   const result = body as ApiResult<T>
   if (result.code === 0 && toastOnFail) {
     toast(result.msg || FAIL_TEXT, { icon: 'none', duration: 1000, mask: true })

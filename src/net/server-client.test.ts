@@ -10,7 +10,7 @@ vi.mock('@/platform/pages', () => ({
   stopPullDownRefresh: vi.fn(),
 }))
 
-import { serverHost } from '@/app/config'
+import { serverHost } from '@/config'
 import { appGlobals, resetGlobals } from '@/app/globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { feedbackState, resetFeedback, showLoading } from '@/platform/feedback'

@@ -9,21 +9,24 @@
 //   body.)
 // - Answers with an error status are handed to the caller like any other answer.
 // - An answer whose `code` is 401 clears local storage and opens the login page once (guarded by
-//   `appGlobals.isloginpage`, set before the page is pushed and reset when the push fails).
+//   `loginGuard.open`, which `appGlobals.isloginpage` shows; set before the page is pushed and reset
+//   when the push fails).
 // - A request that ends with no usable answer (network failure, time-out, a body that is not JSON)
 //   hides the loading indicator, shows nothing, raises no unhandled rejection, and its promise NEVER
 //   settles: the screen that sent it simply keeps its state, so screens need no try/catch.
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { apiBaseUrl, apiBaseUrl2, requestTimeout } from '@/app/config'
-import { appGlobals } from '@/app/globals'
+//   `serverClient.send(...)` is the form that rejects with a `NoAnswerError` instead, for callers
+//   that must know (the load state of a screen). Either way the connection is marked lost
+//   (`connection.ts`) until the next answer.
+import { apiBaseUrl, apiBaseUrl2, requestTimeout } from '@/config'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/feedback'
-import { navigateTo } from '@/platform/pages'
+import { openPage } from '@/nav/paths'
+import { noteAnswer, noteNoAnswer } from './connection'
+import { httpRequest, type HttpMethod, type HttpResponse } from './http'
 import type { ApiResult } from './types'
 
-export type ApiResponse<T = any> = AxiosResponse<ApiResult<T>>
+export type ApiResponse<T = any> = HttpResponse<ApiResult<T>>
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const ADDONS_MARK = '/addons/quillo'
 
 const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i
@@ -55,22 +58,38 @@ export function storedToken(): string {
   return t === undefined || t === null ? '' : String(t)
 }
 
+/** The login page has been opened because of an expired login (the login page resets it). */
+export const loginGuard = { open: false }
+
 /**
  * The expired-login step shared by every client: clear all local storage, then open the login page
  * once. The guard is set before the push so that two answers arriving close together open one page.
  */
 export function handleExpiredLogin(): void {
   clearStorageSync()
-  if (appGlobals.isloginpage) return
-  appGlobals.isloginpage = true
+  if (loginGuard.open) return
+  loginGuard.open = true
   const reset = () => {
-    appGlobals.isloginpage = false
+    loginGuard.open = false
   }
   try {
-    Promise.resolve(navigateTo(LOGIN_PAGE)).catch(reset)
+    Promise.resolve(openPage('pages/login/login')).catch(reset)
   } catch {
     reset()
   }
+}
+
+/** The request ended without a usable answer. */
+export class NoAnswerError extends Error {
+  override name = 'NoAnswerError'
+  constructor() {
+    super('the request ended without an answer')
+  }
+}
+
+/** True for a usable answer: `code` 1, or the text "1" (the one loose success check of the app). */
+export function isOk(res: { code?: unknown } | null | undefined): boolean {
+  return res?.code === 1 || res?.code === '1'
 }
 
 /** A promise that never settles: what a request with no usable answer gives its caller. */
@@ -83,58 +102,121 @@ export function isEnvelope(body: unknown): body is ApiResult {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
-function noAnswer(): Promise<never> {
+function noAnswer(reject: boolean): Promise<never> {
   hideLoading()
+  noteNoAnswer()
+  if (reject) return Promise.reject(new NoAnswerError())
   return never()
+}
+
+export type Method = HttpMethod
+
+/** Options of one request through the client's own `http` (tests and special cases). */
+export interface ClientRequestOptions {
+  params?: Record<string, any>
+  /** dropped: the client sends exactly its own two headers */
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** The client's request function itself, with the same steps as get/post (tests, special cases). */
+export interface ClientHttp {
+  get<T = any>(path: string, options?: ClientRequestOptions): Promise<ApiResponse<T>>
+  post<T = any>(path: string, data?: unknown, options?: ClientRequestOptions): Promise<ApiResponse<T>>
+  readonly defaults: { timeout: number }
 }
 
 export interface ServerClient {
   get<T = any>(path: string, params?: Record<string, any>): Promise<ApiResponse<T>>
   post<T = any>(path: string, data?: Record<string, any> | any[]): Promise<ApiResponse<T>>
-  /** the underlying axios instance (for tests and special cases) */
-  readonly http: AxiosInstance
+  /** As get/post, completing with the answer itself; rejects with `NoAnswerError` when none comes. */
+  send<T = any>(method: Method, path: string, data?: Record<string, any>): Promise<ApiResult<T>>
+  /** the request function underneath (for tests and special cases) */
+  readonly http: ClientHttp
 }
 
 export function createServerClient(): ServerClient {
-  const http = axios.create({
-    timeout: requestTimeout,
-    validateStatus: () => true,
-  })
-  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    const path = config.url ?? ''
-    config.url = resolveAddress(path)
-    config.baseURL = undefined
-    config.headers = new AxiosHeaders({ token: storedToken(), platform: 'wxMiniProgram' })
-    return config
-  })
-  http.interceptors.response.use(
-    (response) => {
-      const body = response.data
-      if (!isEnvelope(body)) return noAnswer()
-      // eslint-disable-next-line eqeqeq
-      if ((body as ApiResult).code == 401) handleExpiredLogin()
-      return response
-    },
-    () => noAnswer(),
-  )
+  const defaults = { timeout: requestTimeout }
+
+  async function request<T>(method: Method, path: string, data: unknown, options: ClientRequestOptions, reject: boolean): Promise<ApiResponse<T>> {
+    let res: HttpResponse<unknown>
+    try {
+      res = await httpRequest({
+        method,
+        url: resolveAddress(path ?? ''),
+        params: options.params,
+        data: method === 'GET' ? undefined : (data ?? {}),
+        // the app's headers of every request are exactly these two
+        headers: { token: storedToken(), platform: 'wxMiniProgram' },
+        timeout: options.timeout ?? defaults.timeout,
+      })
+    } catch {
+      return noAnswer(reject)
+    }
+    if (!isEnvelope(res.data)) return noAnswer(reject)
+    noteAnswer()
+    if (Number((res.data as ApiResult).code) === 401) handleExpiredLogin()
+    return res as ApiResponse<T>
+  }
+
+  const http: ClientHttp = {
+    defaults,
+    get: (path, options = {}) => request('GET', path, undefined, options, false),
+    post: (path, data, options = {}) => request('POST', path, data, options, false),
+  }
   return {
     http,
-    get: (path, params) => http.get(path, { params }),
-    post: (path, data) => http.post(path, data ?? {}),
+    get: (path, params) => request('GET', path, undefined, { params }, false),
+    post: (path, data) => request('POST', path, data ?? {}, {}, false),
+    async send(method, path, data) {
+      const res = await (method === 'GET' ? request<any>('GET', path, undefined, { params: data }, true) : request<any>('POST', path, data ?? {}, {}, true))
+      return res.data
+    },
+  }
+}
+
+/** The second client: fixed base `apiBaseUrl`, the same two headers taken once when it is set up.
+ * No screen sends through it; it is offered beside `serverClient`. An error status rejects. */
+export interface ApiClient {
+  get<T = any>(path: string, options?: { params?: Record<string, any> }): Promise<HttpResponse<T>>
+  post<T = any>(path: string, data?: unknown): Promise<HttpResponse<T>>
+  readonly defaults: { baseURL: string; timeout: number; headers: Record<string, string> }
+}
+
+export function createApiClient(): ApiClient {
+  const defaults = { baseURL: apiBaseUrl, timeout: requestTimeout, headers: { token: storedToken(), platform: 'wxMiniProgram' } }
+  const send = async <T>(method: Method, path: string, data?: unknown, params?: Record<string, any>) => {
+    const res = await httpRequest<T>({ method, url: isAbsoluteAddress(path) ? path : joinBase(defaults.baseURL, path), params, data, headers: defaults.headers, timeout: defaults.timeout })
+    if (res.status < 200 || res.status >= 300) throw new Error('Request failed with status code ' + res.status)
+    return res
+  }
+  return {
+    defaults,
+    get: (path, options = {}) => send('GET', path, undefined, options.params),
+    post: (path, data) => send('POST', path, data ?? {}),
   }
 }
 
 /**
- * The second client: fixed base `apiBaseUrl`, the same two headers taken once when it is set up.
- * No screen sends through it; it is offered beside `serverClient`.
+ * Sends a request with none of the app's headers and no expired-login handling (registration).
+ * Completes with the answer; rejects with `NoAnswerError` when no usable answer arrives.
  */
-export function createApiClient(): AxiosInstance {
-  return axios.create({
-    baseURL: apiBaseUrl,
-    timeout: requestTimeout,
-    headers: { token: storedToken(), platform: 'wxMiniProgram' },
-  })
+export async function sendPlain<T = any>(method: Method, path: string, data?: Record<string, any>): Promise<ApiResult<T>> {
+  let body: unknown
+  try {
+    const address = resolveAddress(path)
+    body = (await httpRequest({ method, url: address, params: method === 'GET' ? data : undefined, data: method === 'GET' ? undefined : (data ?? {}), timeout: requestTimeout })).data
+  } catch {
+    noteNoAnswer()
+    throw new NoAnswerError()
+  }
+  if (!isEnvelope(body)) {
+    noteNoAnswer()
+    throw new NoAnswerError()
+  }
+  noteAnswer()
+  return body as ApiResult<T>
 }
 
 export const serverClient: ServerClient = createServerClient()
-export const apiClient: AxiosInstance = createApiClient()
+export const apiClient: ApiClient = createApiClient()

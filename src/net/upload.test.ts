@@ -6,7 +6,7 @@ const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/media', () => media)
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
 
-import { serverHost } from '@/app/config'
+import { serverHost } from '@/config'
 import { setStorageSync } from '@/platform/storage'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { chooseAndUpload } from './upload'

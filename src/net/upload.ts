@@ -3,11 +3,11 @@
 //
 // An answer that is not JSON, or a request without any answer, hides the "上传中..." mask, adds
 // nothing to the field, shows nothing and raises no rejection.
-import axios from 'axios'
-import { apiBaseUrl2, requestTimeout } from '@/app/config'
+import { apiBaseUrl2, requestTimeout } from '@/config'
 import { chooseImage, type ChosenImage } from '@/platform/media'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { never } from './server-client'
+import { isOk, never } from './server-client'
+import { httpRequest } from './http'
 import type { ApiResult } from './types'
 
 export const UPLOAD_PATH = '/addons/quillo/index/upload'
@@ -21,8 +21,6 @@ export interface UploadAnswerData {
   /** the same file as a full address */
   fullurl: string
 }
-
-const http = axios.create({ timeout: requestTimeout })
 
 /** Reads an upload answer's text; null when it is not a JSON record. */
 export function parseUploadAnswer(text: unknown): ApiResult<UploadAnswerData> | null {
@@ -42,11 +40,7 @@ export async function sendUpload(image: ChosenImage | File | Blob): Promise<ApiR
   const form = new FormData()
   form.append('file', file, (file as File).name || 'image.png')
   try {
-    const res = await http.post(UPLOAD_ADDRESS, form, {
-      responseType: 'text',
-      transformResponse: [(d) => d],
-      validateStatus: () => true,
-    })
+    const res = await httpRequest({ method: 'POST', url: UPLOAD_ADDRESS, data: form, timeout: requestTimeout })
     return parseUploadAnswer(res.data)
   } catch {
     return null
@@ -85,8 +79,7 @@ export async function chooseAndUpload(field: string[], options: ChooseAndUploadO
       const answer = await sendUpload(image)
       hideLoading()
       if (!answer) return
-      // eslint-disable-next-line eqeqeq
-      if (answer.code == 1 && answer.data) {
+      if (isOk(answer) && answer.data) {
         const address = String(answer.data[key] ?? '')
         if (single) field.splice(0, field.length, address)
         else if (field.length < MAX_PICTURES) field.push(address)

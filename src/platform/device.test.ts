@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getAppVersion, getSystemInfoSync, mapAddress, openLocation, openURL, phonePose } from './device'
-import { demoMiniProgramAddress, getShareService } from './share'
 
 afterEach(() => {
   localStorage.clear()
@@ -60,16 +59,5 @@ describe('map', () => {
       'https://uri.amap.com/marker?position=120.15%2C30.27&name=%E8%A5%BF%E6%B9%96%E5%BA%97%20%E6%9D%AD%E5%B7%9E%E5%B8%82&coordinate=gaode&callnative=1',
     )
     expect(openLocation({ latitude: Number('x'), longitude: 120 })).toBe(false)
-  })
-})
-
-describe('share service', () => {
-  it('should stand in for WeChat in demo builds with the simulated payment page', () => {
-    expect(getShareService('qq')).toBeNull()
-    const wx = getShareService('weixin')
-    expect(wx?.id).toBe('weixin')
-    expect(demoMiniProgramAddress({ id: 'gh_tessaly_pay', path: 'pages/pay/index?order_sn=A1&money=9.90' })).toBe(
-      '/dev/wxpay?id=gh_tessaly_pay&path=pages%2Fpay%2Findex%3Forder_sn%3DA1%26money%3D9.90',
-    )
   })
 })

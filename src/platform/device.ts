@@ -54,7 +54,7 @@ function uaPlatform(): PlatformName | null {
 /** The phone pose of this browser ("off" on a real phone or when turned off). */
 export function phonePose(): PhonePose {
   if (uaPlatform()) return 'off'
-  let asked: string | null = null
+  let asked: string | null
   try {
     asked = new URLSearchParams(location.search).get('phone')
     if (asked === 'ios' || asked === 'android' || asked === 'off') localStorage.setItem(POSE_KEY, asked)

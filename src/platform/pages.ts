@@ -19,12 +19,136 @@
 // The browser address follows the top page as a hash address (/#/pages/own/user/machine_detail?id=3)
 // so that a reload or a shared link opens that page (with the home tab under it), and the browser's
 // back button closes the top page.
-import { getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, type InjectionKey } from 'vue'
-import { entryPage, findPage, tabBar, tabIndex } from '@/nav/registry'
-import { handleRouterError, navLock, NavigationError, NOT_FOUND, resolveRoute, routePagePath } from '@/nav/router'
+import { getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { quitApp } from './device'
 import { createPageStack, type PageQuery, type StackPage } from './stack'
 
 export type { PageQuery } from './stack'
+
+// ---------------------------------------------------------------------------------------------
+// the app's pages, handed to the platform at boot (installPageTable)
+
+/** What the platform needs to know of one registered page. */
+export interface PageInfo {
+  title: string
+  tab: boolean
+  ownBar: boolean
+  refresh: boolean
+  whiteText: boolean
+  whiteBar: boolean
+}
+
+export interface WindowLook {
+  title: string
+  titleColor: string
+  barBackground: string
+  background: string
+  whiteBarBackground: string
+  whiteTitleColor: string
+  /** height of the system navigation bar below the status bar */
+  barHeight: number
+}
+
+/** The app's page table and screen loader, handed over once at boot. */
+export interface PageTable {
+  /** the entry page (the home tab), a route without "/" */
+  entry: string
+  /** the registered page of a route ("pages/own/enter"), or undefined */
+  find(route: string): PageInfo | undefined
+  /** the tab pages, in the order of the tab bar */
+  tabs: readonly string[]
+  tabBarHeight: number
+  window: WindowLook
+  /** the page has a screen file of its own */
+  hasScreen(route: string): boolean
+  /** loads the screen of a page (the stand-in screen when it has none) */
+  loadScreen(route: string): Promise<Component>
+  /** the screen of a page once loaded */
+  loadedScreen(route: string): Component | undefined
+}
+
+/** The route name of the page shown for unknown paths. */
+export const NOT_FOUND = '404'
+
+const emptyWindow: WindowLook = {
+  title: '',
+  titleColor: '#000000',
+  barBackground: '#FFFFFF',
+  background: '#FFFFFF',
+  whiteBarBackground: '#FFFFFF',
+  whiteTitleColor: '#FFFFFF',
+  barHeight: 44,
+}
+
+let table: PageTable = {
+  entry: '',
+  find: () => undefined,
+  tabs: [],
+  tabBarHeight: 50,
+  window: emptyWindow,
+  hasScreen: () => false,
+  loadScreen: () => Promise.reject(new Error('no page table installed')),
+  loadedScreen: () => undefined,
+}
+
+/** Hands the app's pages and screen loader to the platform (done by the app's boot). */
+export function installPageTable(t: PageTable): void {
+  table = t
+}
+
+/** The page table in force (the shell draws with it). */
+export function pageTable(): PageTable {
+  return table
+}
+
+function findPage(route: string): PageInfo | undefined {
+  return table.find(route)
+}
+
+/** The index of a tab page in the tab bar, or -1. */
+export function tabIndex(path: string): number {
+  return table.tabs.indexOf(path)
+}
+
+/** The route a page path leads to: a registered page, the entry for "/", else "404". */
+export function routeOf(pagePath: string): string {
+  const clean = pagePath.replace(/^\/+/, '').split('?')[0].replace(/\/+$/, '')
+  if (clean === '') return table.entry
+  return findPage(clean) ? clean : NOT_FOUND
+}
+
+// ---------------------------------------------------------------------------------------------
+// the navigation lock and the failures of a move
+//
+// A move holds the lock from its start until the screen of the page it opens has loaded. A failed
+// move reports one of these types:
+//   0  the page's screen could not be loaded            → the lock is released
+//   1  the address does not suit the move (a switch to a page that is no tab, an empty address);
+//      found before the lock is taken                    → nothing
+//   2  a move was asked while another still held the lock (a double tap) → the lock is released
+//   3  going back from the only page of the stack       → the lock is released and the app quits
+
+export const navLock = { locked: false }
+
+export class NavigationError extends Error {
+  constructor(
+    readonly type: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'NavigationError'
+  }
+}
+
+/** What the navigator does with a failed move, by its type. */
+export function handleRouterError(type: number): void {
+  if (type === 3) {
+    navLock.locked = false
+    quitApp()
+  } else if (type === 0 || type === 2) {
+    navLock.locked = false
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // hooks
@@ -200,17 +324,13 @@ export function resolveAddress(url: string, from = stack.top()?.route ?? ''): Op
   const path = q < 0 ? s : s.slice(0, q)
   const query = q < 0 ? {} : parseQuery(s.slice(q + 1))
   const pagePath = resolvePath(path, from)
-  const route = routePagePath(resolveRoute('/' + pagePath))
+  const route = routeOf(pagePath)
   if (route === NOT_FOUND) return { route, query: { path: '/' + pagePath, ...query } }
   return { route, query }
 }
 
-// screens: the shell registers how a page's screen is loaded, so that the lock can wait for it
-type ScreenLoader = (route: string) => Promise<unknown>
-let loadScreen: ScreenLoader = () => Promise.resolve()
-export function setScreenLoader(fn: ScreenLoader): void {
-  loadScreen = fn
-}
+// the lock waits for the screen of the page a move opens
+const loadScreen = (route: string): Promise<unknown> => table.loadScreen(route)
 
 // history sync (set up by startPages)
 let historyOn = false
@@ -398,12 +518,12 @@ export function setNavigationBarTitle(title: string, page?: PageInstance | null)
 }
 
 export function setTabBarBadge(index: number, text: string): void {
-  if (index < 0 || index >= tabBar.list.length) return
+  if (index < 0 || index >= table.tabs.length) return
   navState.badges[index] = String(text ?? '')
 }
 
 export function removeTabBarBadge(index: number): void {
-  if (index < 0 || index >= tabBar.list.length) return
+  if (index < 0 || index >= table.tabs.length) return
   navState.badges[index] = ''
 }
 
@@ -482,6 +602,7 @@ export function startPages(address = '', options: { history?: boolean } = {}): v
   armed = false
   ignorePops = 0
   const addr = address.replace(/^#/, '')
+  const entryPage = table.entry
   const { route, query } = addr && addr !== '/' ? resolveAddress(addr.startsWith('/') ? addr : '/' + addr, '') : { route: entryPage, query: {} }
   const seq: (() => void)[] = []
   if (findPage(route)?.tab) {
@@ -501,4 +622,3 @@ export function startPages(address = '', options: { history?: boolean } = {}): v
   void loadScreen(route).catch(() => {})
 }
 
-export { tabIndex, NavigationError }

@@ -1,7 +1,6 @@
 // The phone's share services. Only the WeChat service ("weixin") is known, and only to open a
-// mini-program. A plain browser has no WeChat: getShareService answers null. In demo builds
-// (VITE_DEMO not "0") a stand-in service opens the platform server's simulated payment
-// mini-program page instead.
+// mini-program. A plain browser has no WeChat: getShareService answers null until the app hands a
+// stand-in service over (the demo build does, see app/demo-share.ts).
 
 export interface MiniProgramRequest {
   /** the mini-program's identifier */
@@ -16,19 +15,14 @@ export interface ShareService {
   launchMiniProgram(req: MiniProgramRequest): void
 }
 
-/** The demo page that stands in for the payment mini-program. */
-export function demoMiniProgramAddress(req: MiniProgramRequest): string {
-  return '/dev/wxpay?id=' + encodeURIComponent(req.id) + '&path=' + encodeURIComponent(req.path)
-}
+const services = new Map<string, ShareService>()
 
-const demoWeixin: ShareService = {
-  id: 'weixin',
-  launchMiniProgram(req) {
-    location.assign(demoMiniProgramAddress(req))
-  },
+/** Makes a share service available under its id (a native shell's, or the demo's stand-in). */
+export function provideShareService(service: ShareService | null, id = service?.id ?? ''): void {
+  if (service) services.set(service.id, service)
+  else services.delete(id)
 }
 
 export function getShareService(id: string): ShareService | null {
-  if (id !== 'weixin') return null
-  return import.meta.env.VITE_DEMO === '0' ? null : demoWeixin
+  return services.get(id) ?? null
 }

@@ -4,9 +4,12 @@
 // offers the update in a dialog whose confirm opens the download address. A forced update (the
 // server's `force`) has no cancel button. With `force` true the updater also says "已是最新版本"
 // when the app is current. Any failure (no answer, not JSON, code not 1) shows nothing.
-import { apiBaseUrl } from '@/app/config'
+import { apiBaseUrl } from '@/config'
 import { getAppVersion, getSystemInfoSync, openURL } from './device'
 import { showModal, toast } from './feedback'
+
+/** The update check's path on the API base. */
+export const UPDATE_CHECK_PATH = '/v2.common/getAppVersion'
 
 export interface LatestVersion {
   name: string
@@ -41,14 +44,14 @@ export async function startUpdater(force = false): Promise<void> {
     const versystem = getSystemInfoSync().platform === 'android' ? 1 : 2
     let body: unknown
     try {
-      const res = await fetch(apiBaseUrl + '/v2.common/getAppVersion?versystem=' + versystem)
+      const res = await fetch(apiBaseUrl + UPDATE_CHECK_PATH + '?versystem=' + versystem)
       body = await res.json()
     } catch {
       return
     }
     const b = body as { code?: unknown; data?: unknown } | null
-    // eslint-disable-next-line eqeqeq
-    if (!b || b.code != 1) return
+    // "1" counts as 1, as everywhere in the app
+    if (!b || Number(b.code) !== 1) return
     const latest = readLatestVersion(b.data)
     if (!latest) return
     const current = getAppVersion()

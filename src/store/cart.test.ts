@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+// The cart store against the scripted server: what it holds and totals after each answer.
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-
-const net = vi.hoisted(() => ({ sendNamed: vi.fn() }))
-vi.mock('@/net/named-request', () => ({ sendNamed: net.sendNamed }))
-
+import { noAnswer, server } from '@/test/harness'
+import { NoAnswerError } from '@/api/endpoint'
 import { useCartStore, type CartItem } from './cart'
 import { useShopStore } from './shop'
 
-const entry = (id: number, price: number | null, num: number, checked = false): CartItem => ({
+const entry = (id: number, price: number | null, num: number): Omit<CartItem, 'checked'> => ({
   id,
   goods_id: id * 10,
   sku_price_id: id * 100,
@@ -15,29 +14,27 @@ const entry = (id: number, price: number | null, num: number, checked = false): 
   goods: { id: id * 10, image: '', title: 'g' + id },
   sku_price: price === null ? null : { price: price.toFixed(2), stock: 5, goods_sku_text: '' },
   cart_type: '',
-  checked,
 })
 const LIST = [entry(1, 12.5, 2), entry(2, null, 3), entry(3, 0.1, 3)]
+const answerCart = (list: unknown[]) => server.answer('GET', '/addons/quillo/cart', { code: 1, msg: '', data: list })
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  net.sendNamed.mockReset()
 })
 
 describe('CartStore', () => {
-  it('a load selects every entry and totals quantities and prices (no sku_price counts 0)', async () => {
-    net.sendNamed.mockResolvedValue({ code: 1, msg: '', data: LIST })
+  it('should select every entry of a load and total quantities and prices (no option price counts 0)', async () => {
+    answerCart(LIST)
     const cart = useCartStore()
-    expect(cart.isLoading).toBe(true)
+    expect([cart.isLoading, cart.loaded]).toEqual([true, false])
     await cart.getCartList()
-    expect(net.sendNamed).toHaveBeenCalledWith('cart.index')
     expect(cart.cartList.map((i) => i.checked)).toEqual([true, true, true])
-    expect([cart.isLoading, cart.isSel, cart.allSelected]).toEqual([false, true, true])
+    expect([cart.isLoading, cart.loaded, cart.isSel, cart.allSelected, cart.cartCount]).toEqual([false, true, true, true, 3])
     expect(cart.totalCount).toEqual({ totalNum: 8, totalPrice: 25.3 })
   })
 
-  it('toggling entries and "全选" keep the selection values in step', async () => {
-    net.sendNamed.mockResolvedValue({ code: 1, msg: '', data: LIST })
+  it('should keep the selection values in step when entries and "全选" are toggled', async () => {
+    answerCart(LIST)
     const cart = useCartStore()
     await cart.getCartList()
     cart.checkCartList({ type: 2, index: 0 })
@@ -50,36 +47,45 @@ describe('CartStore', () => {
     expect([cart.isSel, cart.allSelected, cart.totalCount]).toEqual([false, false, { totalNum: 0, totalPrice: 0 }])
   })
 
-  it.each([
-    ['another code', () => Promise.resolve({ code: 0, msg: 'x', data: null }), false],
-    ['no answer', () => Promise.reject(new Error('no answer')), true],
-  ])('%s ends the first load and keeps the list', async (_, answer, rejects) => {
-    net.sendNamed.mockImplementation(answer)
+  it('should end the first load and keep its list on a refusal, and reject on no answer without counting as loaded', async () => {
     const cart = useCartStore()
-    const p = cart.getCartList()
-    if (rejects) await expect(p).rejects.toThrow()
-    else await p
-    expect([cart.isLoading, cart.cartList]).toEqual([false, []])
+    server.answer('GET', '/addons/quillo/cart', { code: 0, msg: '购物车异常', data: null }, { once: true })
+    await cart.getCartList(true)
+    expect([cart.isLoading, cart.loaded, cart.cartList]).toEqual([false, false, []])
+    server.answer('GET', '/addons/quillo/cart', noAnswer())
+    await expect(cart.getCartList()).rejects.toBeInstanceOf(NoAnswerError)
+    expect([cart.loaded, cart.cartList]).toEqual([false, []])
   })
 
-  it('reloads after a successful add or deletion, not after a quantity change', async () => {
-    net.sendNamed.mockResolvedValue({ code: 1, msg: '', data: [] })
+  it('should hold what the server holds after an add and after a deletion', async () => {
     const cart = useCartStore()
-    await cart.addCartGoods([{ goods_id: 1, sku_price_id: 2, goods_price: '3.00', goods_num: 1 }], 'goods')
-    await cart.changeCartList([4], 2, 'change')
-    await cart.changeCartList([4, 5], null, 'delete')
-    expect(net.sendNamed.mock.calls).toEqual([
-      ['cart.add', { goods_list: [{ goods_id: 1, sku_price_id: 2, goods_price: '3.00', goods_num: 1 }], from: 'goods' }],
-      ['cart.index'],
-      ['cart.edit', { cart_list: [4], value: 2, act: 'change' }],
-      ['cart.edit', { cart_list: [4, 5], value: null, act: 'delete' }],
-      ['cart.index'],
+    server.answer('POST', '/addons/quillo/cart/add', { code: 1, msg: '', data: null })
+    server.answer('POST', '/addons/quillo/cart/edit', { code: 1, msg: '', data: null })
+    answerCart([entry(1, 3, 1)])
+    await cart.addCartGoods([{ goods_id: 10, sku_price_id: 100, goods_price: '3.00', goods_num: 1 }], 'goods')
+    expect(cart.cartList.map((i) => i.id)).toEqual([1])
+    expect(server.received('POST', '/addons/quillo/cart/add')[0].body).toEqual({
+      goods_list: [{ goods_id: 10, sku_price_id: 100, goods_price: '3.00', goods_num: 1 }],
+      from: 'goods',
+    })
+    // a quantity change is sent and the list is not read again (the page reloads it)
+    await cart.changeCartList([1], 2, 'change')
+    expect(server.received('GET', '/addons/quillo/cart')).toHaveLength(1)
+    answerCart([])
+    await cart.changeCartList([1], null, 'delete')
+    expect(server.received('POST', '/addons/quillo/cart/edit').map((r) => r.body)).toEqual([
+      { cart_list: [1], value: 2, act: 'change' },
+      { cart_list: [1], value: null, act: 'delete' },
     ])
+    expect([cart.cartList, cart.isSel, cart.allSelected, cart.totalCount.totalNum]).toEqual([[], false, false, 0])
   })
 
-  it('lives in the shop store beside the payment channels', () => {
+  it('should live in the shop store, whose channels are the enabled ones in the cashier order', async () => {
+    server.answer('GET', '/addons/quillo/pay/methods', { code: 1, msg: '', data: { list: ['wallet', 'wechat'] } })
     const shop = useShopStore()
-    expect(shop.payChannels).toEqual(['wechat', 'alipay', 'wallet'])
     expect(shop.cart).toBe(useCartStore())
+    expect(await shop.loadPayChannels()).toEqual(['wechat', 'wallet'])
+    expect(await shop.loadPayChannels()).toEqual(['wechat', 'wallet'])
+    expect(server.received('GET', '/addons/quillo/pay/methods')).toHaveLength(1)
   })
 })

@@ -5,39 +5,10 @@
 // `sku_price` counts 0); `isSel` is true when at least one entry is selected; `allSelected` is true
 // when the list is not empty and every entry is selected.
 import { defineStore } from 'pinia'
-import { sendNamed } from '@/net/named-request'
-import type { ApiResult } from '@/net/types'
+import { cartAdd, cartEdit, cartList, type CartGoods, type CartItem, type CartSkuPrice, type OrderGoods } from '@/api/shop'
+import type { ApiResult } from '@/api/endpoint'
 
-export interface CartGoods {
-  id: number
-  image: string
-  title: string
-}
-export interface CartSkuPrice {
-  price: number | string
-  stock: number
-  goods_sku_text: string
-}
-export interface CartItem {
-  id: number
-  goods_id: number
-  sku_price_id: number
-  goods_num: number
-  goods: CartGoods
-  sku_price: CartSkuPrice | null
-  /** "invalid" (no longer on sale), "activity" (promotion) or another value for ordinary goods */
-  cart_type: string
-  /** selection in the app (never sent to the server) */
-  checked: boolean
-}
-
-/** One record of the goods handed to the order confirmation page or to `cart.add`. */
-export interface OrderGoods {
-  goods_id: number
-  sku_price_id: number
-  goods_price: number | string
-  goods_num: number
-}
+export type { CartGoods, CartItem, CartSkuPrice, OrderGoods }
 
 export type CheckMode = { type: 1 } | { type: 2; index: number } | 3
 
@@ -53,6 +24,8 @@ export const useCartStore = defineStore('cart', {
     isSel: false,
     allSelected: false,
     isLoading: true,
+    /** a list has arrived from the server (until then an empty list is not known to be empty) */
+    loaded: false,
   }),
   getters: {
     /** the number of entries (the cart tab's badge) */
@@ -90,15 +63,17 @@ export const useCartStore = defineStore('cart', {
       this.isSel = flag && this.cartList.length > 0
       this.getCheckCart()
     },
-    /** Reloads the list (`cart.index`); rejects when the request gets no answer. */
-    async getCartList(): Promise<ApiResult<CartItem[]>> {
+    /** Reloads the list (`cart.index`); rejects when the request gets no answer. A refusal is
+     * toasted unless `quiet` (a badge that only counts says nothing). */
+    async getCartList(quiet = false): Promise<ApiResult<CartItem[]>> {
       let res: ApiResult<CartItem[]>
       try {
-        res = await sendNamed<CartItem[]>('cart.index')
+        res = await cartList.send(undefined, { toast: !quiet })
       } finally {
         this.isLoading = false
       }
       if (res.code === 1) {
+        this.loaded = true
         const list = (Array.isArray(res.data) ? res.data : []).map((i) => ({ ...i, checked: true }))
         this.CART_LIST(list)
         this.checkCartList({ type: 1 })
@@ -108,13 +83,13 @@ export const useCartStore = defineStore('cart', {
     },
     /** Adds goods (`cart.add`); reloads the list on success. */
     async addCartGoods(list: OrderGoods[], from: string): Promise<ApiResult> {
-      const res = await sendNamed('cart.add', { goods_list: list, from })
+      const res = await cartAdd.send({ goods_list: list, from })
       if (res.code === 1) await this.getCartList()
       return res
     },
     /** Edits quantities or deletes entries (`cart.edit`); a successful deletion reloads the list. */
     async changeCartList(ids: number[], goodsNum: number | null = null, art: 'change' | 'delete' = 'change') {
-      const res = await sendNamed('cart.edit', { cart_list: ids, value: goodsNum, act: art })
+      const res = await cartEdit.send({ cart_list: ids, value: goodsNum, act: art })
       if (art === 'delete' && res.code === 1) await this.getCartList()
       this.checkCartList(3)
       return res

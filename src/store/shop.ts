@@ -2,10 +2,11 @@
 // come from the shop's settings on the server (GET /addons/quillo/pay/methods).
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
-import { serverClient } from '@/net/server-client'
+import { payMethods, type PayChannelKey } from '@/api/orders'
+import { isOk } from '@/api/endpoint'
 import { useCartStore } from './cart'
 
-export type PayChannel = 'wechat' | 'alipay' | 'wallet'
+export type PayChannel = PayChannelKey
 
 /** Every channel the cashier knows, in the order it shows them. */
 export const PAY_CHANNEL_ORDER: readonly PayChannel[] = ['wechat', 'alipay', 'wallet']
@@ -27,10 +28,9 @@ export const useShopStore = defineStore('shop', () => {
    */
   function loadPayChannels(): Promise<PayChannel[]> {
     if (payChannelsLoaded.value) return Promise.resolve(payChannels.value)
-    pending ??= serverClient.get('/addons/quillo/pay/methods').then(({ data: res }) => {
+    pending ??= payMethods().then((res) => {
       pending = null
-      // eslint-disable-next-line eqeqeq
-      if (res?.code == 1 && Array.isArray(res.data?.list)) {
+      if (isOk(res) && Array.isArray(res.data?.list)) {
         const on = new Set(res.data.list as string[])
         payChannels.value = PAY_CHANNEL_ORDER.filter((c) => on.has(c))
         payChannelsLoaded.value = true

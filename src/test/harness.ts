@@ -39,20 +39,21 @@
 //   back(), reachBottom(), pullDown(), scroll(top), push(payload), background(), foreground()
 //   unmount()         (done by itself after each test)
 // The server (`server` from this module): answer(method, path, body | fn | raw(text) | noAnswer(),
-// { status, once }), received(method?, path?) → { method, path, headers, query, body }[],
-// unanswered. It is reset after each test.
+// { status, once, fallback }), received(method?, path?) → { method, path, headers, query, body }[],
+// unanswered. It is reset after each test, and a test that leaves a request unanswered FAILS
+// (script its answer, or noAnswer() where no answer is the point). The home tab's requests have
+// default answers (`answerHomeTab()`, run by openPage), so that a test of a pushed page need not
+// script what the home tab under it asks when shown. The app's state is put back by the app's own
+// `resetApp()` before each page opens.
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import App from '@/App.vue'
-import { installApp } from '@/app/install'
-import { launch } from '@/app/launch'
-import { resetGlobals } from '@/app/globals'
-import { pinia } from '@/store/pinia'
+import { installApp } from '@/boot/install'
+import { launch } from '@/boot/launch'
+import { resetApp } from '@/boot/reset'
 import { startNavigation } from '@/nav/boot'
-import { navLock } from '@/nav/router'
 import { deviceState } from '@/platform/device'
-import { answerModal, feedbackState, resetFeedback } from '@/platform/feedback'
-import { closePreview, closeVideo } from '@/platform/media'
+import { answerModal, feedbackState } from '@/platform/feedback'
 import {
   firePageHook,
   getCurrentPages,
@@ -61,7 +62,7 @@ import {
   startPullDownRefresh,
   topPage,
 } from '@/platform/pages'
-import { deliverPush, resetPush, setPushTransport } from '@/platform/push'
+import { deliverPush, setPushTransport } from '@/platform/push'
 import { PLATFORM_PREFIX, setStorageSync } from '@/platform/storage'
 import { createScriptedServer } from './msw'
 
@@ -73,9 +74,28 @@ export const server = createScriptedServer()
 
 beforeAll(() => server.listen())
 afterEach(() => {
+  // server requests only (pictures a screen copies or draws are not asked of the server's API)
+  const api = server.unanswered.filter((r) => /^\/(api|addons|dev)\//.test(r.path) && !r.path.startsWith('/addons/quillo/static/'))
+  const left = [...new Set(api.map((r) => `${r.method} ${r.path}`))]
   current?.unmount()
   server.reset()
+  // a request nobody answered got a network failure the test never meant: script its answer
+  // (or `noAnswer()` where no answer is what the test is about)
+  if (left.length) throw new Error('requests left unanswered: ' + left.join(', '))
 })
+
+/** Default answers for what the launch sequence asks (the update check, the area tree, the banks). */
+export function answerLaunch(): void {
+  server.answer('GET', '/v2.common/getAppVersion', { code: 0, msg: '', data: null }, { fallback: true })
+  server.answer('GET', '/v2.common/getAllArea', { code: 1, msg: '', data: [] }, { fallback: true })
+  server.answer('GET', '/addons/quillo/user_wallet_apply/bank_code', { code: 1, msg: '', data: [] }, { fallback: true })
+}
+
+/** Default answers for what the home tab asks when a test goes back to it (a test's own answers win). */
+export function answerHomeTab(): void {
+  server.answer('GET', '/addons/quillo/index/template', { code: 1, msg: '', data: { home: [] } }, { fallback: true })
+  server.answer('GET', '/addons/quillo/cart', { code: 1, msg: '', data: [] }, { fallback: true })
+}
 afterAll(() => server.close())
 
 export interface OpenOptions {
@@ -112,16 +132,9 @@ export async function openPage(url: string, options: OpenOptions = {}) {
   // a fresh device and app
   localStorage.clear()
   sessionStorage.clear()
-  resetFeedback()
-  resetPush()
-  resetGlobals()
-  // fresh app-wide stores: each store is made again on its first use
-  for (const store of [...((pinia as unknown as { _s: Map<string, { $dispose(): void }> })._s?.values() ?? [])]) store.$dispose()
-  pinia.state.value = {}
-  closePreview()
-  closeVideo()
-  deviceState.closed = false
-  navLock.locked = false
+  resetApp()
+  answerHomeTab()
+  if (options.launch) answerLaunch()
   // push messages come only from the test
   setPushTransport({ connect: () => () => {} })
   localStorage.setItem(PLATFORM_PREFIX + 'phone', options.platform ?? 'android')
@@ -182,7 +195,7 @@ export async function openPage(url: string, options: OpenOptions = {}) {
 
   /** In one scope: the visible element the selector names, or else the one the text names. */
   function targetIn(scope: Element, selOrText: string): Element | null {
-    let el: Element | null = null
+    let el: Element | null
     try {
       el = scope.matches(selOrText) ? scope : scope.querySelector(selOrText)
     } catch {

@@ -48,6 +48,8 @@ export interface AnswerOptions {
   status?: number
   /** answer only the next request (then fall back to earlier answers) */
   once?: boolean
+  /** a default: used only when no other answer is scripted for the request */
+  fallback?: boolean
 }
 
 /** The path as served: "/addons/quillo/..." and "/api/..." as they stand, others under "/api". */
@@ -104,7 +106,8 @@ export function createScriptedServer() {
     http.all('*', async ({ request }) => {
       const req = await readRequest(request)
       log.push(req)
-      const script = [...scripts].reverse().find((s) => !s.used && s.method === req.method && s.path === req.path)
+      const fits = (s: Script) => !s.used && (s.method === '*' || s.method === req.method) && (s.path === '*' || s.path === req.path)
+      const script = [...scripts].reverse().find((s) => fits(s) && !s.options.fallback) ?? [...scripts].reverse().find(fits)
       if (!script) {
         unanswered.push(req)
         return HttpResponse.error()
@@ -124,7 +127,8 @@ export function createScriptedServer() {
   function answer(method: string, path: string, fn: AnswerFn, options?: AnswerOptions): void
   function answer(method: string, path: string, body: AnswerBody, options?: AnswerOptions): void
   function answer(method: string, path: string, body: AnswerBody | AnswerFn, options: AnswerOptions = {}): void {
-    scripts.push({ method: method.toUpperCase(), path: servedPath(path), body, options, used: false })
+    // "*" as the method or the path answers any (a fallback for a test that opens many pages)
+    scripts.push({ method: method.toUpperCase(), path: path === '*' ? '*' : servedPath(path), body, options, used: false })
   }
 
   return {

@@ -2,19 +2,14 @@
 // line, and take it out after the "删除提示" question. Every move ends with the cart store reloaded.
 import { useCartStore, type CartItem } from '@/store/cart'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
-import { getStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/pages'
+import { isSignedIn, requireSignIn } from '@/composables/useSession'
 import { firstSkuLine, type GoodsEntry } from './goods'
 
 export const REMOVE_TITLE = '删除提示'
 export const REMOVE_TEXT = '是否确认从购物车中删除此商品?'
 
 /** A visitor is sent to the login page; returns whether a token is stored. */
-function signedIn(): boolean {
-  if (getStorageSync('token')) return true
-  navigateTo('/pages/login/login').catch(() => {})
-  return false
-}
+const signedIn = requireSignIn
 
 export function useGoodsCart() {
   const cart = useCartStore()
@@ -68,7 +63,7 @@ export function useGoodsCart() {
 
   /** The cart as the cards see it, loaded when a token is stored. */
   function refresh(): void {
-    if (getStorageSync('token')) cart.getCartList().catch(() => {})
+    if (isSignedIn()) cart.getCartList().catch(() => {})
   }
 
   return { cart, add, change, remove, refresh }

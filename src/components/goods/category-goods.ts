@@ -1,11 +1,10 @@
 // The goods of one category, page by page, for the category layouts; and the tree of a layout record.
 import { ref } from 'vue'
-import { namedRequest } from '@/net/named-request'
-import { serverClient } from '@/net/server-client'
-import { usePagedList } from '@/net/paging'
-import type { CategoryNode, GoodsEntry } from './goods'
+import { categoryDetail, categoryGoods, type CategoryNode, type GoodsEntry } from '@/api/shop'
+import { isOk } from '@/api/endpoint'
+import { usePagedList } from '@/composables/usePagedList'
+import { useLoad } from '@/composables/useLoad'
 
-export const CATEGORY_GOODS_PATH = '/addons/quillo/category/goods'
 export const GOODS_PAGE_SIZE = 10
 
 /** A paged list of the goods of the category `current()` returns; `show()` starts it again. */
@@ -14,10 +13,8 @@ export function useCategoryGoods(current: () => number) {
     form: 'items',
     itemsKey: 'list',
     limit: GOODS_PAGE_SIZE,
-    fetch: async (page) => {
-      const { data } = await serverClient.get(CATEGORY_GOODS_PATH, { category_id: current(), page, limit: GOODS_PAGE_SIZE })
-      return data
-    },
+    hooks: false,
+    fetch: (page) => categoryGoods.send({ category_id: current(), page, limit: GOODS_PAGE_SIZE }),
   })
   /** Shows the current category's goods from the first page. */
   function show(): void {
@@ -30,17 +27,20 @@ export function useCategoryGoods(current: () => number) {
   return { ...paged, show, more }
 }
 
-/** The categories of a layout record (`category.detail`), loaded by `load()`. */
+/** The categories of a layout record (`category.detail`), loaded by `load()`; `state` is its load state. */
 export function useCategoryTree(styleId: () => number) {
   const tree = ref<CategoryNode[]>([])
   const loaded = ref(false)
-  async function load(): Promise<CategoryNode[]> {
-    const res = await namedRequest('category.detail', { id: styleId() })
+  const record = useLoad(async () => {
+    const res = await categoryDetail.send({ id: styleId() })
     loaded.value = true
-    if (res.code === 1) tree.value = Array.isArray(res.data?.children) ? res.data.children : []
+    if (isOk(res)) tree.value = Array.isArray(res.data?.children) ? res.data.children : []
+  })
+  async function load(): Promise<CategoryNode[]> {
+    await record.load()
     return tree.value
   }
-  return { tree, loaded, load }
+  return { tree, loaded, load, state: record.state, retry: record.retry }
 }
 
 /** Near the end of a scrolled box (50 px before it). */

@@ -1,6 +1,6 @@
 // What the goods cards decide from a goods entry: the picture address and the cart control.
 import { describe, expect, it } from 'vitest'
-import { apiBaseUrl2 } from '@/app/config'
+import { apiBaseUrl2 } from '@/config'
 import { goodsCardControl, goodsImage, takeoutControl, type GoodsEntry } from './goods'
 
 const entry = (o: Partial<GoodsEntry> = {}): GoodsEntry => ({

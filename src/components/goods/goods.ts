@@ -1,46 +1,10 @@
 // What the goods cards and the category layouts share: the goods entry they show, picture addresses,
 // the promotion kinds with their tag texts and colours, and the cart state of one goods item.
-import { computed, type ComputedRef } from 'vue'
-import { apiBaseUrl2 } from '@/app/config'
-import { navigateTo } from '@/platform/pages'
-import type { CartItem, OrderGoods } from '@/store/cart'
+import { apiBaseUrl2 } from '@/config'
+import { goPage } from '@/nav/paths'
+import type { CartItem, CategoryNode, GoodsEntry, GoodsSku, OrderGoods } from '@/api/shop'
 
-/** One option of a goods entry. */
-export interface GoodsSku {
-  id: number
-  goods_sku_text?: string
-  image?: string
-  stock: number
-  price: string | number
-}
-
-/** A goods entry as the category layouts load it. */
-export interface GoodsEntry {
-  id: number
-  image: string
-  title: string
-  subtitle?: string
-  is_hot?: number | boolean
-  activity?: { type?: string; title?: string } | null
-  activity_type?: string
-  activity_discounts_tags?: string[]
-  percent?: number
-  sales?: number
-  price: string | number
-  original_price?: string | number
-  is_sku?: number | boolean
-  sku_price?: GoodsSku[]
-  add_time?: number
-  stock?: number
-}
-
-/** A node of the category tree of a layout record. */
-export interface CategoryNode {
-  id: number
-  name: string
-  image?: string
-  children?: CategoryNode[]
-}
+export type { CategoryNode, GoodsEntry, GoodsSku }
 
 /**
  * The address a goods picture is loaded from: an address on the platform server (or any other full
@@ -127,12 +91,7 @@ export function money(value: string | number | null | undefined): string {
   return Number.isFinite(n) ? n.toFixed(2) : '0.00'
 }
 
-export type CartLineRef = ComputedRef<CartItem | null>
-export function useCartLine(list: () => CartItem[], goods: () => GoodsEntry): CartLineRef {
-  return computed(() => cartLineOf(list(), goods()))
-}
-
 /** Opens the goods page of these goods (a failed move leaves the screen as it is). */
 export function openGoods(id: number | string | undefined): void {
-  navigateTo('/pages/goods/detail?id=' + id).catch(() => {})
+  goPage('pages/goods/detail', { id })
 }

@@ -1,20 +1,7 @@
 // The owner's water machine as the machine screens use it: the records, the device commands of the
 // console with their dialog, loading and success texts, and the words of service requests.
 
-/** One water machine of the signed-in owner. Record-level calls take `id`, device-level calls `imei6`. */
-export interface OwnerMachine {
-  id: number
-  imei6: string
-  name: string
-  over_day: number | string
-  start_time: string
-  over_time: string
-  mark_name?: string | null
-  mark_tel?: string | null
-  mark_addr?: string | null
-  /** goods id of the renewal package; 0 = none (batch renewal list only) */
-  renewal_good_id?: number | string
-}
+export type { OwnerMachine, ServiceRequest } from '@/api/machines'
 
 /** A remote command: three decimal texts, with what the console shows around it. */
 export interface DeviceCommand {
@@ -94,23 +81,6 @@ export function serviceCaption(types: unknown): string {
   return key === '0' || key === '1' || key === '2' ? SERVICE_CAPTIONS[key] : '故障维修'
 }
 
-export interface ServiceRequest {
-  id: number
-  types: number | string
-  status: number | string
-  evaluation_status: number | string
-  goods_info?: { title?: string } | null
-  imei6: string
-  createtime: string
-  yuyue_time: string
-  address: string
-  beizhu?: string | null
-  finish_time: string
-  evaluation_grade: number | string
-  evaluation_content: string
-  evaluation_img: string[]
-}
-
 /** emitted by the rating form once it is back on the list, which then reloads from page 1 */
 export const AFTER_SALE_REFRESH = 'afterSaleRefresh'
 
@@ -128,13 +98,3 @@ export function statusWord(types: unknown, status: unknown, evaluationStatus: un
   }
   return same(status, 3) ? done() : '售后中'
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** An appointment as the server takes it: "YYYY-MM-DD HH:mm:00". */
-export function appointmentText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`
-}
-
-export const MOBILE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/
-export const isMobile = (v: string) => v.length === 11 && MOBILE_RULE.test(v)

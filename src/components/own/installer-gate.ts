@@ -2,20 +2,18 @@
 // whether the user is an approved installer; an installer goes on, anybody else sees the installer
 // popup by the review state of his latest application.
 import { ref } from 'vue'
-import { serverClient } from '@/net/server-client'
+import { checkInstaller } from '@/api/account'
+import { isOk } from '@/api/endpoint'
+import { goPage } from '@/nav/paths'
 import { toast } from '@/platform/feedback'
-import { navigateTo } from '@/platform/pages'
-
-export const INSTALLER_APPLY_PAGE = '/pages/own/enter'
 
 export function useInstallerGate(onInstaller: () => void) {
   const showPop = ref(false)
   const audit = ref<number | string>(0)
 
   async function check() {
-    const { data: res } = await serverClient.post('/v2.sale/checkUserAnzhuang')
-    // eslint-disable-next-line eqeqeq
-    if (res.code != 1) {
+    const res = await checkInstaller()
+    if (!isOk(res)) {
       toast(res.msg, { icon: 'none', duration: 1500 })
       return
     }
@@ -34,7 +32,7 @@ export function useInstallerGate(onInstaller: () => void) {
 
   function apply() {
     showPop.value = false
-    navigateTo(INSTALLER_APPLY_PAGE)
+    goPage('pages/own/enter')
   }
 
   return { showPop, audit, check, close, apply }

@@ -2,10 +2,12 @@
 // the machines of a lease renewal (local storage `renewJsjIds`, sent as `renew_jsj_ids`), the
 // priced preview and the order creation, and the address chosen in the address book.
 import { shallowRef } from 'vue'
-import { serverClient } from '@/net/server-client'
-import type { ApiResult } from '@/net/types'
+import { createOrder as createOrderRequest, previewOrder as previewRequest, type OrderAddress, type OrderPreview } from '@/api/orders'
+import type { ApiResult } from '@/api/endpoint'
+import type { OrderGoods } from '@/api/shop'
 import { getStorageSync } from '@/platform/storage'
-import type { OrderGoods } from '@/store/cart'
+
+export type { OrderAddress }
 
 /** The goods list of the page query: a list from a router push, or its JSON text after a reload. */
 export function readGoodsList(value: unknown): OrderGoods[] {
@@ -36,17 +38,6 @@ export function renewMachineIds(): number[] {
   return ids.map((id) => Number(id)).filter((id) => Number.isInteger(id) && id > 0)
 }
 
-export interface OrderAddress {
-  id: number
-  consignee: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
-  is_default: string
-}
-
 export interface SelectionRequest {
   goodsList: OrderGoods[]
   from: string
@@ -64,16 +55,15 @@ function body(req: SelectionRequest) {
   }
 }
 
-/** The selection priced by the server, with the address and the renewed machines. */
-export async function previewOrder(req: SelectionRequest): Promise<ApiResult> {
-  const { data } = await serverClient.post('/addons/quillo/order/pre', body(req))
-  return data
+/** The selection priced by the server, with the address and the renewed machines; rejects with
+ * NoAnswerError when no answer comes (the page shows its error state). */
+export function previewOrder(req: SelectionRequest): Promise<ApiResult<OrderPreview>> {
+  return previewRequest.send(body(req))
 }
 
-/** Creates the order; `data` has `id` and `order_sn` on success. */
-export async function createOrder(req: SelectionRequest): Promise<ApiResult> {
-  const { data } = await serverClient.post('/addons/quillo/order/create', body(req))
-  return data
+/** Creates the order; `data` has `id` and `order_sn` on success. Never settles without an answer. */
+export function createOrder(req: SelectionRequest): Promise<ApiResult<{ id: number; order_sn: string }>> {
+  return createOrderRequest(body(req))
 }
 
 const chosen = shallowRef<OrderAddress | null>(null)

@@ -1,23 +1,20 @@
 // The wallet payment handler: pays an order from the user's sales reward. It asks once, pays on the
 // server (the reward, its ledger and the order move together there), and on success replaces the
 // cashier with the payment result page; a refusal (a short balance) is told and the cashier stays.
-import { reactive } from 'vue'
-import { serverClient } from '@/net/server-client'
-import type { ApiResult } from '@/net/types'
+import { useOnce } from '@/composables/useOnce'
+import { prepay } from '@/api/orders'
+import { isOk, type ApiResult } from '@/api/endpoint'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
-import { redirectTo } from '@/platform/pages'
+import { replacePage } from '@/nav/paths'
 import type { OrderRecord } from '../pieces'
 
-const RESULT_PAGE = '/pages/order/payment/result'
-
-/** A payment is under way (a second tap waits for it). */
-export const walletState = reactive({ paying: false })
+/** A payment is under way: a second tap waits for it; no answer frees it after the time-out. */
+export const paying = useOnce()
 
 const NOT_SENT: ApiResult = { code: 0, msg: '', data: null }
 
 export async function walletPayment(channel: 'wallet', order: OrderRecord): Promise<ApiResult> {
-  if (walletState.paying || !order?.order_sn) return NOT_SENT
-  walletState.paying = true
+  if (!order?.order_sn || !paying.enter()) return NOT_SENT
   try {
     const fee = String(order.total_fee ?? order.pay_fee ?? '0.00')
     const choice = await showModal({
@@ -27,17 +24,16 @@ export async function walletPayment(channel: 'wallet', order: OrderRecord): Prom
     })
     if (!choice.confirm) return NOT_SENT
     showLoading('支付中...')
-    const { data: res } = await serverClient.post('/addons/quillo/pay/prepay', { payment: channel, order_sn: order.order_sn })
+    const res = await prepay({ payment: channel, order_sn: order.order_sn })
     hideLoading()
-    // eslint-disable-next-line eqeqeq
-    if (res.code == 1) {
+    if (isOk(res)) {
       toast(res.msg || '支付成功', { icon: 'success', duration: 1500 })
-      redirectTo(`${RESULT_PAGE}?orderId=${encodeURIComponent(String(order.id))}&type=wallet&payState=success`).catch(() => {})
+      replacePage('pages/order/payment/result', { orderId: String(order.id), type: 'wallet', payState: 'success' }).catch(() => {})
     } else {
       toast(res.msg, { icon: 'none', duration: 1500 })
     }
     return res
   } finally {
-    walletState.paying = false
+    paying.leave()
   }
 }

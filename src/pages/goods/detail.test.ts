@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { getClipboardData } from '@/platform/device'
 import { navigateTo } from '@/platform/pages'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 
 type App = Awaited<ReturnType<typeof openPage>>
 
@@ -109,6 +109,8 @@ describe('goods detail page', () => {
   })
 
   it('should add the chosen option to the cart and reload the count; buying opens the order page', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('POST', '/addons/quillo/order/pre', noAnswer())
     answer(goods())
     server.answer('POST', '/addons/quillo/cart/add', { code: 1, msg: '已加入购物车', data: null })
     const app = await openPage('/pages/goods/detail?id=7&type=groupon', { token: 't1' })

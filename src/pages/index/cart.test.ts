@@ -1,9 +1,9 @@
 // Page tests of the cart tab: loading at each showing, selection and totals, quantity changes that
 // wait for the server, deletion in the edit mode, and the checkout rules.
 import { describe, expect, it } from 'vitest'
-import { apiBaseUrl2 } from '@/app/config'
+import { apiBaseUrl2 } from '@/config'
 import { navState } from '@/platform/pages'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 
 type Kind = '' | 'activity' | 'invalid'
 function entry(id: number, o: { kind?: Kind; price?: string | null; num?: number; stock?: number; image?: string } = {}) {
@@ -53,6 +53,9 @@ describe('cart page', () => {
   })
 
   it('should show the pictures of the mini cards from the root base address unless they hold it', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('GET', '/addons/quillo/goods/info', noAnswer())
+    server.answer('GET', '/addons/quillo/user', noAnswer())
     const full = `${apiBaseUrl2}/addons/quillo/static/img/full.svg`
     answerCart([entry(1, { image: '/addons/quillo/static/img/rel.svg' }), entry(2, { image: full })])
     const app = await open()
@@ -108,6 +111,8 @@ describe('cart page', () => {
   })
 
   it('should check out the selection or refuse it by the entries in list order', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('POST', '/addons/quillo/order/pre', noAnswer())
     const cases: { name: string; list: ReturnType<typeof entry>[]; off?: number[]; toast?: string; goods?: object[] }[] = [
       { name: 'a promotion entry alone', list: [entry(1, { kind: 'activity' }), entry(2)], off: [1], goods: [{ goods_id: 10, sku_price_id: 100, goods_price: '10.00', goods_num: 1 }] },
       { name: 'a promotion entry with another', list: [entry(1), entry(2, { kind: 'activity' })], toast: '活动商品只能单独购买' },

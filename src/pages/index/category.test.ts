@@ -2,7 +2,7 @@
 // its large cards and cart controls, the goods cards, and the cart badge at each showing.
 import { describe, expect, it } from 'vitest'
 import { navState } from '@/platform/pages'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 
 function goods(id: number, o: Record<string, unknown> = {}) {
   return {
@@ -78,6 +78,8 @@ describe('category page', () => {
   })
 
   it('should show the current category with its large cards, and the empty state for one without goods', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('GET', '/addons/quillo/goods/info', noAnswer())
     answerInfo({ type: 1, id: 1, name: '商品分类' })
     const promo = { activity: { type: 'seckill' }, activity_type: 'seckill', activity_discounts_tags: ['限时秒杀', '包安装'] }
     answerShop({ 11: [goods(1, { is_hot: 1 }), goods(2, { is_hot: 1, ...promo }), goods(3, { is_sku: 1 })] })

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { appGlobals } from '@/app/globals'
 import { navState } from '@/platform/pages'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 
 type App = Awaited<ReturnType<typeof openPage>>
 
@@ -91,6 +91,8 @@ describe('home page', () => {
   })
 
   it('should lay goods out in two columns by position and show the first four articles', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('GET', '/addons/quillo/goods/info', noAnswer())
     answerTemplate(FULL)
     answerLists({ goods: 5, know: 6 })
     const app = await openPage('/pages/index/index')
@@ -112,29 +114,29 @@ describe('home page', () => {
   it('should set the cart badge of tab 2 from the number of entries at each showing, and remove it at 0', async () => {
     const cart = (n: number) => ({ code: 1, msg: '', data: Array.from({ length: n }, (_, i) => ({ id: i })) })
     answerTemplate([])
-    server.answer('POST', '/addons/quillo/cart', cart(3))
+    server.answer('GET', '/addons/quillo/cart', cart(3))
     const app = await openPage('/pages/index/index', { token: 't' })
     const showAgain = async () => {
       await app.tap('[data-test="search"]')
       await app.back()
     }
     expect(navState.badges[2]).toBe('3')
-    server.answer('POST', '/addons/quillo/cart', cart(0))
+    server.answer('GET', '/addons/quillo/cart', cart(0))
     await showAgain()
     expect(navState.badges[2]).toBe('')
-    server.answer('POST', '/addons/quillo/cart', cart(12))
+    server.answer('GET', '/addons/quillo/cart', cart(12))
     await showAgain()
     expect(navState.badges[2]).toBe('12')
     // a failing cart request changes nothing and says nothing
-    server.answer('POST', '/addons/quillo/cart', { code: 0, msg: '购物车异常', data: null })
+    server.answer('GET', '/addons/quillo/cart', { code: 0, msg: '购物车异常', data: null })
     await showAgain()
     expect(navState.badges[2]).toBe('12')
     expect(app.toasts).toEqual([])
-    expect(server.received('POST', '/addons/quillo/cart')).toHaveLength(4)
+    expect(server.received('GET', '/addons/quillo/cart')).toHaveLength(4)
 
     // without a token the cart is not asked
     await openPage('/pages/index/index')
-    expect(server.received('POST', '/addons/quillo/cart')).toHaveLength(4)
+    expect(server.received('GET', '/addons/quillo/cart')).toHaveLength(4)
   })
 
   it('should send a visitor to the login page from the guarded menu entries and open other entries', async () => {
@@ -161,6 +163,8 @@ describe('home page', () => {
   })
 
   it('should pass a signed-in user through the installer gate to the entry path, or show the popup', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('POST', '/v2.sj/getAllShuijiV1', noAnswer())
     answerTemplate(FULL)
     answerLists()
     server.answer('POST', '/addons/quillo/cart', { code: 1, msg: '', data: [] })
@@ -187,6 +191,10 @@ describe('home page', () => {
   })
 
   it('should switch tabs, push pages or open the web page from banners by their path type', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('GET', '/addons/quillo/user', noAnswer())
+    server.answer('GET', '/addons/quillo/user/userData', noAnswer())
+    server.answer('GET', '/addons/quillo/goods/info', noAnswer())
     answerTemplate(FULL)
     answerLists()
     const app = await openPage('/pages/index/index')

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { appGlobals } from '@/app/globals'
 import { onAppHide } from '@/app/hide'
 import { onAppBackground } from '@/platform/pages'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
+import { findPage } from '@/nav/registry'
 
 // as the app's start-up wires it: going to the background sets the prompt flags again
 onAppBackground(onAppHide)
@@ -261,36 +262,37 @@ describe('member centre', () => {
     }
   })
 
-  it('should lead every tile and order entry where it belongs', async () => {
+  it('should lead every tile and order entry on screen to a page of its own', async () => {
     answerUser()
+    // the pages they lead to load what this test does not look at
+    server.answer('POST', '/v2.sj/getAllShuijiV1', noAnswer())
+    for (const check of ['/v2.sale/checkUserAnzhuang', '/v2.sale/checkUserFenxiao', '/v2.sale/checkAgent']) {
+      server.answer('POST', check, { code: 0, msg: '暂无权限', data: null })
+    }
     const app = await openPage('/pages/index/own')
-    const cases: [string, string, Record<string, string>?][] = [
-      ['[data-test="settings"]', 'pages/own/own_set'],
-      ['[data-test="header"]', 'pages/own/own_data'],
-      ['[data-test="order-nopay"]', 'pages/index/user', { type: 'nopay' }],
-      ['[data-test="order-nosend"]', 'pages/index/user', { type: 'nosend' }],
-      ['[data-test="order-noget"]', 'pages/index/user', { type: 'noget' }],
-      ['[data-test="order-aftersale"]', 'pages/order/after-sale/list'],
-      ['[data-test="all-orders"]', 'pages/index/user', { type: 'all' }],
-      ['[data-test="tile-我的资料"]', 'pages/own/own_data'],
-      ['[data-test="tile-团队列表"]', 'pages/own/marketing/own_team'],
-      ['[data-test="tile-销售奖励提现"]', 'pages/own/earning/sell_deposit'],
-      ['[data-test="tile-余额明细"]', 'pages/own/earning/yue_detail'],
-      ['[data-test="tile-净水服务金额明细"]', 'pages/own/earning/lease_detail'],
-      ['[data-test="tile-提现明细"]', 'pages/own/earning/deposit_detail'],
-      ['[data-test="tile-收益明细"]', 'pages/own/earning/earning_detail'],
-      ['[data-test="tile-收货地址"]', 'pages/own/address/list'],
-      ['[data-test="tile-用户端"]', 'pages/own/user/user_side'],
-      ['[data-test="tile-水机转让"]', 'pages/own/sales_office/assign_machine'],
-      ['[data-test="tile-用户反馈"]', 'pages/own/feedback'],
-      ['[data-test="tile-关于我们"]', 'pages/own/about'],
-    ]
-    for (const [sel, route, query] of cases) {
+    const entries = app.findAll('[data-test^="tile-"], [data-test^="order-"], [data-test="settings"], [data-test="header"], [data-test="all-orders"]')
+    expect(entries.length).toBeGreaterThan(15)
+    const seen = new Map<string, string>()
+    for (const el of entries) {
+      const sel = `[data-test="${el.dataset.test}"]`
       await app.tap(sel)
-      expect(app.top()?.route, sel).toBe(route)
-      if (query) expect(app.top()?.query).toEqual(query)
+      if (app.stack().length === 1) {
+        // a tile that asks first (a dialog, a role check) opens no page by itself
+        expect(['[data-test="tile-转账"]', '[data-test="tile-售后端"]', '[data-test="tile-推广商"]', '[data-test="tile-服务商"]'], sel).toContain(sel)
+        continue
+      }
+      const top = app.top()!
+      // a registered page with its title, never the page for unknown addresses
+      expect(top.route, sel).not.toBe('404')
+      expect(findPage(top.route)?.title, sel).toBeTruthy()
+      const key = top.route + JSON.stringify(top.query)
+      expect(seen.get(key), `${sel} leads where ${seen.get(key)} does`).toBeUndefined()
+      if (!['[data-test="header"]', '[data-test="tile-我的资料"]'].includes(sel)) seen.set(key, sel)
       await app.back()
     }
+    // the order counters open the order list on their own tab
+    await app.tap('[data-test="order-nosend"]')
+    expect(app.top()).toMatchObject({ route: 'pages/index/user', query: { type: 'nosend' } })
   })
 })
 

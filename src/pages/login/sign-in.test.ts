@@ -299,6 +299,7 @@ describe('double taps', () => {
   }
 
   it('should ask once and open one page, send one SMS and register once however fast the taps come', async () => {
+    server.answer('GET', '/v2.sj/bindCid', { code: 1, msg: '', data: null })
     const check = heldAnswer({ code: 0, msg: '该手机号未注册，请先注册', data: null })
     server.answer('POST', '/addons/quillo/user/check_mobile', check.answer)
     const login = await openPage('/pages/login/login')

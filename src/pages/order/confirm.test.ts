@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 import { openOrderConfirm } from '@/framework/pieces'
 import { chooseOrderAddress } from '@/framework/checkout/confirm'
 
@@ -31,6 +31,9 @@ const confirmUrl = (list: unknown = goodsList, from = 'cart') =>
 
 describe('order confirmation', () => {
   it('should show the priced order, create it and give way to the cashier', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('GET', '/addons/quillo/order/detail', noAnswer())
+    server.answer('GET', '/addons/quillo/pay/methods', noAnswer())
     server.answer('POST', '/addons/quillo/order/pre', preview())
     server.answer('POST', '/addons/quillo/order/create', { code: 1, msg: '下单成功', data: { id: 21, order_sn: 'SO1' } })
     // opened by the cart with the list itself

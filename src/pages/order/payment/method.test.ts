@@ -3,6 +3,7 @@ import { openPage, server } from '@/test/harness'
 
 const wechat = vi.hoisted(() => ({ installed: true, launched: [] as unknown[] }))
 vi.mock('@/platform/share', () => ({
+  provideShareService: () => {},
   getShareService: (id: string) =>
     id === 'weixin' && wechat.installed ? { id, launchMiniProgram: (req: unknown) => wechat.launched.push(req) } : null,
 }))
@@ -50,8 +51,8 @@ describe('cashier', () => {
     await app.foreground()
     await app.flush(1000)
     expect(countdown()).toBe('支付剩余时间 01:02')
-    // the first showing asked with no number yet, the read order with its number, the next showing too
-    expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status').map((r) => r.query.order_sn ?? '')).toEqual(['', SN, SN])
+    // the first showing has no order number yet and asks nothing; the read order asks, the next showing too
+    expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status').map((r) => r.query.order_sn ?? '')).toEqual([SN, SN])
     expect(app.top()?.route).toBe('pages/order/payment/method')
   }, 15_000)
 
@@ -93,12 +94,12 @@ describe('cashier', () => {
   })
 
   it('should give way to the result page at once when the order read is paid already (a reload)', async () => {
-    const { app } = await openCashier({ paid: (n) => n >= 2 })
+    const { app } = await openCashier({ paid: (n) => n >= 1 })
     expect(app.stack()).toEqual(['pages/index/index', 'pages/order/payment/result'])
   })
 
   it('should give way to the result page when the order is found paid on coming back', async () => {
-    const { app } = await openCashier({ paid: (n) => n >= 4 })
+    const { app } = await openCashier({ paid: (n) => n >= 3 })
     await app.tap('[data-test="pay"]')
     expect(wechat.launched).toHaveLength(1)
     // back without paying: the cashier stays
@@ -141,7 +142,8 @@ describe('cashier', () => {
     expect(rows()).toEqual([])
     await app.tap('[data-test="pay"]')
     expect(app.toasts.at(-1)).toBe('请选择支付方式')
-    expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status').map((r) => r.query.order_sn ?? '')).toEqual([''])
+    // no order number: no status check with an empty one
+    expect(server.received('GET', '/addons/quillo/pay/wx_app_lite_status')).toEqual([])
   })
 
   it('should open nothing when WeChat is missing', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 
 const detail = (over: object = {}) => ({
   code: 1,
@@ -20,6 +20,10 @@ describe('payment result', () => {
     ],
     ['a failed payment', detail({ pay_type: null }), 'fail', ['支付失败', '重新支付'], '重新支付', 'pages/order/payment/method'],
   ])('should show %s and lead on', async (_case, answer, payState, parts, button, next) => {
+    // the page it leads to loads what this test does not look at
+    server.answer('GET', '/addons/quillo/pay/methods', noAnswer())
+    server.answer('GET', '/addons/quillo/pay/wx_app_lite_status', noAnswer())
+    server.answer('POST', '/v2.sj/getAllShuijiV1', noAnswer())
     server.answer('GET', '/addons/quillo/order/detail', answer)
     const app = await openPage(`/pages/order/payment/result?orderId=16&type=wechat&payState=${payState}`, { token: 't' })
     await app.flush()

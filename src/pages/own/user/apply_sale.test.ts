@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openPage, server, type OpenedApp, type Received } from '@/test/harness'
 import { navigateTo } from '@/platform/pages'
 import { appGlobals } from '@/app/globals'
-import { eventBus, EVENTS } from '@/components/event-bus'
+import { eventBus, EVENTS } from '@/composables/event-bus'
 
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/media', async (original) => ({ ...(await original<object>()), chooseImage: media.chooseImage }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 import { getStorageSync } from '@/platform/storage'
 
 const machine = (id: number, renewal_good_id: number | string) => ({
@@ -40,6 +40,9 @@ describe('batch renewal', () => {
   })
 
   it('should remember the ticked machines in list order and replace the page with the package', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('GET', '/addons/quillo/goods/info', noAnswer())
+    server.answer('GET', '/addons/quillo/user', noAnswer())
     const { app, tick } = await openRenew([machine(11, 7), machine(12, 7), machine(13, 7)])
     await tick(2)
     await tick(0)

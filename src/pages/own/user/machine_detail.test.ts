@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openPage, server, type OpenedApp } from '@/test/harness'
+import { noAnswer, openPage, server, type OpenedApp } from '@/test/harness'
 import { feedbackState } from '@/platform/feedback'
 
 const URL_OF = '/pages/own/user/machine_detail?id=17&imei6=A1B2C3'
@@ -222,6 +222,8 @@ describe('service tiles', () => {
     ['故障维修', '3', '故障维修'],
     ['预约移机', '2', '移机'],
   ])('should open the request form from %s', async (tile, types, caption) => {
+    // the page it leads to loads what this test does not look at
+    server.answer('GET', '/v2.common/getAllArea', noAnswer())
     const { app } = await openConsole()
     await app.tap(tile)
     expect(app.top()).toMatchObject({ route: 'pages/own/user/apply_sale', query: { types, jsj_id: '17', imei6: 'A1B2C3' } })

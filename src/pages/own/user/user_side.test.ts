@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 
 const machine = (id: number, over: Record<string, unknown> = {}) => ({
   id, imei6: `IM${id}`, name: `水机${id}`, over_day: 30 + id, start_time: '2026-01-01', over_time: '2027-01-01', ...over,
@@ -12,7 +12,8 @@ describe('the owner\'s machine list', () => {
   it('should open on the activated tab and fill both tabs from one answer', async () => {
     server.answer('POST', '/v2.sj/getAllShuijiV1', listed([machine(1)], [machine(2), machine(3)]))
     const app = await openPage('/pages/own/user/user_side', { token: 't' })
-    expect(app.text()).toContain('加载中')
+    // the list's skeleton until it is drawn
+    expect(app.find('[data-load="loading"]')).not.toBeNull()
     await app.flush(300)
     expect(server.received('POST', '/v2.sj/getAllShuijiV1').map((r) => r.body)).toEqual([{ keywords: '' }])
     expect(cards(app)).toEqual(['水机131天IM1使用日期：2026-01-01~2027-01-01标记'])
@@ -87,7 +88,7 @@ describe('the owner\'s machine list', () => {
     releaseFull()
     await app.flush(300)
     expect(cards(app)).toEqual([expect.stringContaining('水机4')])
-    expect(app.text()).not.toContain('加载中')
+    expect(app.find('[data-load]')).toBeNull()
   })
 
   it('should keep the lists shown before when the server refuses', async () => {
@@ -98,11 +99,13 @@ describe('the owner\'s machine list', () => {
     await app.tap('标记')
     await app.back()
     expect(app.toasts).toContain('服务器繁忙，请稍后重试')
-    expect(app.text()).not.toContain('加载中')
+    expect(app.find('[data-load]')).toBeNull()
     expect(cards(app)).toHaveLength(1)
   })
 
   it('should open the console by a card and the marks page by "标记" only, and reload on return', async () => {
+    // the page it leads to loads what this test does not look at
+    server.answer('POST', '/v2.sj/shouhouList', noAnswer())
     const m = machine(7, { mark_name: '厨房' })
     server.answer('POST', '/v2.sj/getAllShuijiV1', listed([m], []))
     server.answer('POST', '/v2.sj/getShuiJiById', { code: 1, msg: '', data: {} })

@@ -1,0 +1,42 @@
+// The launch sequence: runs once when the app starts. No step waits for another; the system
+// information and the two list requests complete later in any order.
+import { appGlobals } from '@/app/globals'
+import { handlePushClick, handlePushReceive } from '@/app/push-router'
+import { allAreas, bankList } from '@/api/common'
+import { isOk } from '@/api/endpoint'
+import { startUpdater } from '@/platform/updater'
+import { getSystemInfo, lockOrientation } from '@/platform/device'
+import { onPushClick, onPushReceive, showTrayNotification } from '@/platform/push'
+import { frameworkStartup, type LaunchOptions } from '@/framework/startup'
+
+export type { LaunchOptions }
+
+export function launch(options: LaunchOptions = {}): void {
+  // 1. the app updater, without an argument
+  void startUpdater()
+  // 2. the storefront framework's start-up step
+  frameworkStartup(options)
+  // 3. bar heights
+  void getSystemInfo()
+    .then((info) => {
+      const h = Number(info.statusBarHeight) || 0
+      appGlobals.Safetop = h
+      appGlobals.CustomBar = h + 45
+    })
+    .catch(() => {})
+  // 4. the area tree (nothing shown on failure)
+  void allAreas().then((res) => {
+    if (isOk(res) && Array.isArray(res.data)) appGlobals.address = res.data
+  })
+  // 5. the bank list (nothing shown on failure)
+  void bankList().then((res) => {
+    if (isOk(res) && Array.isArray(res.data)) appGlobals.banks = res.data
+  })
+  // 6. portrait only
+  lockOrientation('portrait-primary')
+  // 7. notifications go to the tray by themselves
+  showTrayNotification(true)
+  // 8. push handlers
+  onPushClick(handlePushClick)
+  onPushReceive(handlePushReceive)
+}
