@@ -8,6 +8,15 @@ import { buildTestApp, DEMO, tokenFor } from './test/helpers'
 /** Routes that answer with a stream that stays open: fuzzed by nothing here. */
 const STREAMS = new Set(['GET /dev/push'])
 
+/** A request still unanswered after this long is a fault (a route that hangs, or an unlisted stream). */
+const NO_ANSWER_MS = 5000
+
+function answerOf<T>(pending: Promise<T>): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), NO_ANSWER_MS)))
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer))
+}
+
 const MEGABYTE_TEXT = 'x'.repeat(1024 * 1024 - 200)
 const NESTED = JSON.parse('{"a":'.repeat(40) + '1' + '}'.repeat(40))
 
@@ -159,10 +168,18 @@ describe('hostile input on every route', () => {
     const faults: string[] = []
     let sent = 0
     for (const route of routes) {
+      let hung = false
       for (const c of casesOf(route.method, route.url, route.schema)) {
         for (const [who, headers] of c.signedInOnly ? identities.slice(1, 2) : identities) {
-          const res = await app.inject({ ...c.opts, headers: { ...headers, ...(c.opts.headers as object) } })
+          if (hung) break
+          const res = await answerOf(app.inject({ ...c.opts, headers: { ...headers, ...(c.opts.headers as object) } }))
           sent++
+          if (!res) {
+            // a stream that stays open belongs in STREAMS; anything else must answer
+            faults.push(`${route.method} ${route.url} (${c.label}, ${who}): no answer within ${NO_ANSWER_MS} ms`)
+            hung = true
+            continue
+          }
           const where = `${route.method} ${route.url} (${c.label}, ${who}): HTTP ${res.statusCode}`
           if (res.statusCode >= 500) {
             faults.push(`${where} ${res.body.slice(0, 120)}`)

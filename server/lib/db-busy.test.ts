@@ -27,7 +27,8 @@ describe('another process holding the write lock', () => {
     other = new Database(dbFile)
     other.exec('BEGIN IMMEDIATE')
 
-    const write = app.inject({ method: 'POST', url: '/addons/quillo/user/user_collect', headers: { token }, payload: { realname: '林晓梅' } })
+    const send = () => app.inject({ method: 'POST', url: '/addons/quillo/sms/send', payload: { mobile: DEMO.installer, event: 'mobilelogin' } })
+    const write = send()
     const read = app.inject({ url: '/addons/quillo/user', headers: { token } })
     const [w, r] = await Promise.all([write, read])
     expect(w.statusCode).toBe(503)
@@ -38,7 +39,6 @@ describe('another process holding the write lock', () => {
 
     // once the lock is let go, the same write goes through
     other.exec('ROLLBACK')
-    const again = await app.inject({ method: 'POST', url: '/addons/quillo/user/user_collect', headers: { token }, payload: { realname: '林晓梅' } })
-    expect(again.json().code).toBe(1)
+    expect((await send()).json()).toMatchObject({ code: 1 })
   }, 15_000)
 })
