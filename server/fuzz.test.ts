@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildTestApp, DEMO, tokenFor } from './test/helpers'
 
-/** Routes that answer with a stream that stays open: fuzzed by nothing here. */
-const STREAMS = new Set(['GET /dev/push'])
+/** Routes that answer with a stream that stays open (push, the chat's live messages): fuzzed by nothing here. */
+const STREAMS = new Set(['GET /dev/push', 'GET /addons/quillo/chat/stream'])
 
 /** A request still unanswered after this long is a fault (a route that hangs, or an unlisted stream). */
 const NO_ANSWER_MS = 5000
