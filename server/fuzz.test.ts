@@ -111,10 +111,12 @@ function casesOf(method: string, url: string, schema: unknown): Case[] {
   const fields = fieldsOf(schema)
   const cases: Case[] = []
   for (const [label, values] of QUERY_VALUES) {
-    cases.push({ label: `query: ${label}`, opts: { method: method as any, url: `${urlWith(url, values[0].slice(0, 100))}?${queryOf(fields, values)}` } })
+    // a megabyte is refused by the schema before any handler: sent once, as the owner
+    const big = values[0].length > 1000
+    cases.push({ label: `query: ${label}`, opts: { method: method as any, url: `${urlWith(url, values[0].slice(0, 100))}?${queryOf(fields, values)}` }, signedInOnly: big })
   }
   if (method === 'GET' || method === 'HEAD') {
-    cases.push({ label: 'a megabyte in the path', opts: { method: method as any, url: urlWith(url, MEGABYTE_TEXT.slice(0, 64 * 1024)) } })
+    cases.push({ label: 'a megabyte in the path', opts: { method: method as any, url: urlWith(url, MEGABYTE_TEXT.slice(0, 64 * 1024)) }, signedInOnly: true })
     for (const field of fields.slice(0, 12)) {
       for (const [label, value] of ONE_FIELD_QUERIES) {
         const q = new URLSearchParams(fields.map((f) => [f, f === field ? value : '1']))
@@ -133,7 +135,7 @@ function casesOf(method: string, url: string, schema: unknown): Case[] {
       cases.push({ label: `body: ${field} = ${label}`, opts: { method: method as any, url: urlWith(url, '1'), payload }, signedInOnly: true })
     }
   }
-  cases.push({ label: 'body: a megabyte of text', opts: { method: method as any, url: urlWith(url, '1'), payload: { [fields[0]]: MEGABYTE_TEXT } } })
+  cases.push({ label: 'body: a megabyte of text', opts: { method: method as any, url: urlWith(url, '1'), payload: { [fields[0]]: MEGABYTE_TEXT } }, signedInOnly: true })
   for (const [label, text] of RAW_BODIES) {
     cases.push({ label: `body: ${label}`, opts: { method: method as any, url: urlWith(url, '1'), headers: { 'content-type': 'application/json' }, payload: text } })
   }
