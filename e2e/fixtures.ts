@@ -70,7 +70,7 @@ async function stopServer({ child, dir }: Started): Promise<void> {
 // Each test file gets a demo server of its own in every worker that runs it, so that what one file's
 // journeys write (orders, bound push ids, ratings) never shows in another file's checks. The tests of
 // one file share their server, in the order they run.
-export const test = base.extend<{ page: Page; demoServer: DemoServer }, { serverPool: Map<string, Promise<Started>> }>({
+export const test = base.extend<{ page: Page; secondPage: Page; demoServer: DemoServer }, { serverPool: Map<string, Promise<Started>> }>({
   serverPool: [
     async ({}, use) => {
       const pool = new Map<string, Promise<Started>>()
@@ -94,6 +94,18 @@ export const test = base.extend<{ page: Page; demoServer: DemoServer }, { server
   page: async ({ page }, use) => {
     await page.addInitScript(NO_ANIMATIONS)
     await use(page)
+  },
+  // a second phone on the same demo server (its own storage and login), for journeys between two users
+  secondPage: async ({ browser, baseURL }, use, testInfo) => {
+    const u = testInfo.project.use
+    const context = await browser.newContext({
+      baseURL, viewport: u.viewport, deviceScaleFactor: u.deviceScaleFactor, isMobile: u.isMobile, hasTouch: u.hasTouch,
+      locale: u.locale, timezoneId: u.timezoneId, reducedMotion: u.reducedMotion,
+    })
+    const page = await context.newPage()
+    await page.addInitScript(NO_ANIMATIONS)
+    await use(page)
+    await context.close()
   },
 })
 

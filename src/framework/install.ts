@@ -9,6 +9,7 @@ const loadSheet = () => (sheetChunk ??= import('./goods-sku/GoodsSkuSheet.vue'))
 export function installPieces(): void {
   registerPiece('walletPayment', (channel, order) => import('./checkout/wallet').then((m) => m.walletPayment(channel, order)))
   registerPiece('goodsSpecSheet', defineAsyncComponent(loadSheet))
+  registerPiece('wechatBinding', () => import('./wechat-binding').then((m) => m.bindWechatAccount()))
 }
 
 /** Starts loading the goods-option sheet, for a page that shows it as soon as its goods arrive

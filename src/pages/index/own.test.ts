@@ -42,6 +42,20 @@ function chainCalls() {
   }
 }
 
+/** The wallet pages the member centre leads to: their loads stay unanswered. */
+function answerWalletPages() {
+  for (const path of ['/addons/quillo/user/get_transfer_integral_list', '/addons/quillo/user/get_transfer_gdb_list']) server.answer('POST', path, noAnswer())
+  for (const path of [
+    '/addons/quillo/user/get_team_lists',
+    '/addons/quillo/user_wallet_apply/commission_income_list',
+    '/addons/quillo/user_wallet_apply/rule',
+    '/addons/quillo/user_bank/info',
+    '/addons/quillo/user_wallet_apply/index',
+    '/addons/quillo/user/commission_income_list',
+  ])
+    server.answer('GET', path, noAnswer())
+}
+
 const text = (app: Awaited<ReturnType<typeof openPage>>, sel: string) => app.find(sel)?.textContent?.trim() ?? null
 
 /** Shows the page again: open the settings page on top, then come back. */
@@ -102,6 +116,8 @@ describe('member centre', () => {
   it('should run one prompt per showing, keep the flags as they say, and start again after the background', async () => {
     answerUser()
     answerChain(1, 0, 0)
+    // the ledgers the claim dialog opens load what this test does not look at
+    answerWalletPages()
     const app = await openPage('/pages/index/own', { token: 't' })
     // first showing: name collected → balance transfer pending → its dialog; the water-service check waits
     expect(chainCalls()).toEqual({ name: 1, points: 1, gdb: 0 })
@@ -266,6 +282,7 @@ describe('member centre', () => {
     answerUser()
     // the pages they lead to load what this test does not look at
     server.answer('POST', '/v2.sj/getAllShuijiV1', noAnswer())
+    answerWalletPages()
     for (const check of ['/v2.sale/checkUserAnzhuang', '/v2.sale/checkUserFenxiao', '/v2.sale/checkAgent']) {
       server.answer('POST', check, { code: 0, msg: '暂无权限', data: null })
     }
