@@ -47,9 +47,19 @@ export function capDeviceCommands(db: DB, userId: number, nowMs: number): void {
   if (sent >= CAPS.commandsPerMinute) throw new Refusal(CAP_MSG.commands)
 }
 
-/** Refuses a service request past CAPS.serviceRequestsPerDay in the last 24 hours. */
+/**
+ * Refuses a service request past CAPS.serviceRequestsPerDay filed by the user in the last 24 hours
+ * (as the owner, or as the agent filing for his owners).
+ */
 export function capServiceRequests(db: DB, userId: number, nowMs: number): void {
-  const made = count(db, 'SELECT COUNT(*) FROM service_jobs WHERE user_id = ? AND createtime > ?', userId, nowSec(nowMs) - 86400)
+  const since = nowSec(nowMs) - 86400
+  const made = count(
+    db,
+    'SELECT COUNT(*) FROM service_jobs WHERE (filed_by = ? OR (filed_by IS NULL AND user_id = ?)) AND createtime > ?',
+    userId,
+    userId,
+    since,
+  )
   if (made >= CAPS.serviceRequestsPerDay) throw new Refusal(CAP_MSG.serviceRequests)
 }
 

@@ -43,3 +43,9 @@ export function isLoopbackOrigin(origin: string): boolean {
     return false
   }
 }
+
+/** Makes a stored path ("/uploads/…") a full address at the server's public origin; other addresses stay. */
+export function fullAddressFor(req: FastifyRequest): (path: string) => string {
+  const origin = requestOrigin(req)
+  return (p) => (p.startsWith('/') ? `${origin}${p}` : p)
+}

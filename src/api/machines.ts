@@ -57,6 +57,8 @@ export interface ServiceRequest {
   address: string
   beizhu?: string | null
   finish_time: string
+  /** the photos the installer sent when he finished the job */
+  complete_img?: string[]
   evaluation_grade: number | string
   evaluation_content: string
   evaluation_img: string[]

@@ -16,4 +16,5 @@ CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, createtime);
 
 CREATE INDEX IF NOT EXISTS device_commands_user ON device_commands(user_id, createtime);
 CREATE INDEX IF NOT EXISTS service_jobs_user_time ON service_jobs(user_id, createtime);
+CREATE INDEX IF NOT EXISTS service_jobs_filed_time ON service_jobs(filed_by, createtime);
 CREATE INDEX IF NOT EXISTS shop_orders_user_status ON shop_orders(user_id, status);

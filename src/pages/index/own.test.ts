@@ -282,6 +282,7 @@ describe('member centre', () => {
     answerUser()
     // the pages they lead to load what this test does not look at
     server.answer('POST', '/v2.sj/getAllShuijiV1', noAnswer())
+    server.answer('POST', '/v2.sj/initApply', noAnswer())
     answerWalletPages()
     for (const check of ['/v2.sale/checkUserAnzhuang', '/v2.sale/checkUserFenxiao', '/v2.sale/checkAgent']) {
       server.answer('POST', check, { code: 0, msg: '暂无权限', data: null })

@@ -53,6 +53,22 @@ describe('my after-sales', () => {
     expect(app.top()).toMatchObject({ route: 'pages/own/user/evaluate', query: { id: '51' } })
   })
 
+  it('should show the installer\'s completion photos on a finished request, previewed from the tapped one', async () => {
+    server.answer('POST', '/v2.sj/shouhouList', page([
+      request(1, 3, 1, { complete_img: ['http://h/done-1.png', 'http://h/done-2.png'] }),
+      request(3, 2, 0, { complete_img: [] }),
+    ], 1))
+    const app = await openPage('/pages/own/user/after_sale', { token: 't' })
+    const [done, working] = app.findAll('[data-test="sale"]')
+    const photos = done.querySelectorAll('[data-test="complete-img"] img')
+    expect([...photos].map((i) => i.getAttribute('src'))).toEqual(['http://h/done-1.png', 'http://h/done-2.png'])
+    expect(done.textContent).toContain('完成图片：')
+    expect(working.querySelector('[data-test="complete-img"]')).toBeNull()
+    ;(photos[1] as HTMLElement).click()
+    expect(mediaState.preview).toEqual({ urls: ['http://h/done-1.png', 'http://h/done-2.png'], current: 1 })
+    mediaState.preview = null
+  })
+
   it('should ask for pages 1 to 3 and end the list only with the answer to page 4', async () => {
     const pages: Record<number, unknown[]> = { 1: [request(1, 0)], 2: [request(2, 0)], 3: [request(3, 0)], 4: [] }
     server.answer('POST', '/v2.sj/shouhouList', (req: Received) => page(pages[Number((req.body as { page: number }).page)], 3))
