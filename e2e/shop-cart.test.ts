@@ -61,6 +61,8 @@ test('goods go from the category tab into the cart, are checked out, and are del
   await expect(cart.locator('[data-test="total"]')).toHaveText('￥477.00')
   await cart.locator('[data-test="settle"]').click()
   await expect(screen(page, 'pages/order/confirm')).toBeVisible()
+  // the browser's address follows the top page: back only once it names the confirmation
+  await expect(page).toHaveURL(/pages\/order\/confirm/)
   await page.goBack()
   await expect(screen(page, 'pages/index/cart')).toBeVisible()
 

@@ -15,5 +15,12 @@ export const apiBaseUrl: string = serverHost + '/api'
 export const apiBaseUrl2: string = serverHost
 /** Identifier of the WeChat payment mini-program. */
 export const wxMiniProgramId: string = import.meta.env.VITE_WX_MINI_ID || 'gh_tessaly_pay'
+/** The customer-service phone number (the settings page dials it). */
+export const servicePhone: string = import.meta.env.VITE_SERVICE_PHONE || '400-800-1234'
+/**
+ * The platform's rich-text documents by id (GET /addons/quillo/index/richtext?id=): the about
+ * page, the user service agreement and the privacy policy.
+ */
+export const richTextIds = { about_us: 1, user_protocol: 2, privacy_protocol: 3 } as const
 /** Network time-out of every request, in milliseconds. */
 export const requestTimeout = 60000

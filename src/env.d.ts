@@ -7,5 +7,6 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_SERVER_HOST?: string
   readonly VITE_WX_MINI_ID?: string
+  readonly VITE_SERVICE_PHONE?: string
   readonly VITE_DEMO?: string
 }

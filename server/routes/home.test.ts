@@ -40,7 +40,12 @@ describe('home routes', () => {
     const video = (await get('/api/v2/quillo/jsjvideo/list?id=1')).data.data[0]
     expect(Object.keys(video).sort()).toEqual(['file', 'id', 'image', 'name', 'time'])
     // no selection: every published item, newest first
-    expect((await get('/api/v2/quillo/jsjarticle/list')).data.data).toHaveLength(6)
+    app.db.prepare('UPDATE jsj_articles SET status = 0 WHERE id = 4').run()
+    const published = app.db.prepare('SELECT COUNT(*) FROM jsj_articles WHERE status = 1').pluck().get() as number
+    const all = (await get('/api/v2/quillo/jsjarticle/list')).data.data as { id: number; adddate: string }[]
+    expect(all).toHaveLength(published)
+    expect(all.map((r) => r.id)).not.toContain(4)
+    expect(all.map((r) => r.adddate)).toEqual(all.map((r) => r.adddate).sort().reverse())
     expect((await get('/addons/quillo/goods/lists?id=')).data.data.map((r: { id: number }) => r.id)).not.toContain(2)
   })
 

@@ -232,6 +232,9 @@ describe('member record', () => {
     expect(await collect(' 陈晨 ')).toMatchObject({ code: 1 })
     expect(await check()).toBe(1)
     expect(result(await injectWithLogin(app, DEMO.promoter, { url: '/addons/quillo/user' })).data.realname).toBe('陈晨')
+    // once set, the legal name stays
+    expect(await collect('陈小晨')).toMatchObject({ code: 0, msg: '真实姓名已填写，不能修改' })
+    expect(result(await injectWithLogin(app, DEMO.promoter, { url: '/addons/quillo/user' })).data.realname).toBe('陈晨')
   })
 
   it('should answer the transfer checks from the pending transfers of the user', async () => {

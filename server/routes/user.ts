@@ -21,6 +21,7 @@ export const USER_MSG = {
   nameMissing: '请先完善名称',
   nameEmpty: '请输入您的名称',
   nameTooLong: '名称不能超过20个字',
+  nameSet: '真实姓名已填写，不能修改',
   saved: '保存成功',
   scorePending: '您有余额转账待领取',
   creditPending: '您有净水服务余额转账待领取',
@@ -211,7 +212,11 @@ export default async function userRoutes(app: FastifyInstance) {
       const realname = req.body.realname.trim()
       if (!realname) throw new Refusal(USER_MSG.nameEmpty)
       if ([...realname].length > 20) throw new Refusal(USER_MSG.nameTooLong)
-      app.db.prepare('UPDATE users SET realname = ? WHERE id = ?').run(realname, user.id)
+      // the legal name is set once: only while it is still empty
+      const changed = app.db
+        .prepare("UPDATE users SET realname = ? WHERE id = ? AND (realname IS NULL OR TRIM(realname) = '')")
+        .run(realname, user.id).changes
+      if (changed === 0) throw new Refusal(USER_MSG.nameSet)
       return ok(null, USER_MSG.saved)
     },
   )

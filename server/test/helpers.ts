@@ -31,6 +31,13 @@ export async function injectWithLogin(
   return app.inject({ ...opts, headers: { ...(opts.headers ?? {}), token } } as InjectOptions)
 }
 
+/** A picture as the upload route would have stored it (its row in `uploads`); returns its path. */
+export function fakeUpload(app: FastifyInstance, name: string): string {
+  const url = `/uploads/20261224/${name}.png`
+  app.db.prepare('INSERT INTO uploads (url, mime, size, createtime) VALUES (?, ?, ?, ?)').run(url, 'image/png', 100, 1)
+  return url
+}
+
 /** The ApiResult of a response. */
 export function result<T = any>(res: LightMyRequestResponse): { code: number | string; msg: string; data: T } {
   return res.json()

@@ -1,6 +1,6 @@
 // The app-wide record of values that screens read and write. Alive from launch to exit, never persisted.
 import { reactive } from 'vue'
-import { apiBaseUrl2 } from '@/config'
+import { apiBaseUrl2, richTextIds } from '@/config'
 import { loginGuard } from '@/net/server-client'
 import type { AreaNode, BankEntry } from '@/api/common'
 
@@ -54,9 +54,10 @@ export function defaultGlobals(): AppGlobals {
     showTip: true,
     showCreditTip: true,
     showNickname: true,
-    about_us: 0,
-    privacy_protocol: 0,
-    user_protocol: 0,
+    // the ids of the platform's documents (they were 0, which names no document)
+    about_us: richTextIds.about_us,
+    privacy_protocol: richTextIds.privacy_protocol,
+    user_protocol: richTextIds.user_protocol,
   }
 }
 

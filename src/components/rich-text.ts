@@ -23,3 +23,9 @@ export function safeRichText(html: string | null | undefined): string {
   if (!html) return ''
   return DOMPurify.sanitize(formatRichText(html))
 }
+
+/** The rich text as it comes, only cleaned of anything that runs (no fitting); "" for none. */
+export function cleanRichText(html: string | null | undefined): string {
+  if (!html) return ''
+  return DOMPurify.sanitize(html)
+}

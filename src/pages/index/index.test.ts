@@ -1,8 +1,12 @@
 // Page tests of the home page.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appGlobals } from '@/app/globals'
 import { navState } from '@/platform/pages'
 import { noAnswer, openPage, server } from '@/test/harness'
+import { answerContentPages } from '@/test/content'
+
+// the content pages these screens open ask for their lists and texts
+beforeEach(answerContentPages)
 
 type App = Awaited<ReturnType<typeof openPage>>
 

@@ -1,10 +1,14 @@
 // Page tests of the member centre.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appGlobals } from '@/app/globals'
 import { onAppHide } from '@/app/hide'
 import { onAppBackground } from '@/platform/pages'
 import { noAnswer, openPage, server } from '@/test/harness'
 import { findPage } from '@/nav/registry'
+import { answerContentPages } from '@/test/content'
+
+// the content pages these screens open ask for their lists and texts
+beforeEach(answerContentPages)
 
 // as the app's start-up wires it: going to the background sets the prompt flags again
 onAppBackground(onAppHide)

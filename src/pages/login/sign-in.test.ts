@@ -1,8 +1,12 @@
 // Page tests of the sign-in flow: login, SMS code and registration pages.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appGlobals } from '@/app/globals'
 import { getStorageSync } from '@/platform/storage'
 import { openPage, server } from '@/test/harness'
+import { answerContentPages } from '@/test/content'
+
+// the content pages these screens open ask for their lists and texts
+beforeEach(answerContentPages)
 
 // the push service's client id, as each test wants it
 const push = vi.hoisted(() => ({ cid: 'cid-1' as unknown }))
