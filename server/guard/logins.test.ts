@@ -1,15 +1,9 @@
 // Logins end when asked: a logout ends its own login at once, every login of a cancelled account
 // ends with it, and many sign-ins leave logins that each logout ends one by one.
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { routesDir } from '../paths'
 import { buildTestApp } from '../test/helpers'
 import { inbox } from '../lib/sms'
-
-/** Whether a route file declares the path (the logout and cancellation routes come with the profile area). */
-const served = (p: string) => fs.readdirSync(routesDir).some((f) => !f.includes('.test.') && fs.readFileSync(path.join(routesDir, f), 'utf8').includes(`'${p}'`))
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -39,7 +33,7 @@ async function register(mobile: string): Promise<string> {
 const signedIn = async (token: string) => (await app.inject({ url: '/addons/quillo/user', headers: { token } })).json().code === 1
 const logout = (token: string) => app.inject({ method: 'POST', url: '/addons/quillo/user/logout', headers: { token } })
 
-describe.runIf(served('/addons/quillo/user/logout') && served('/api/v2.sj/cancellationAccount'))('ending logins', () => {
+describe('ending logins', () => {
   // a token stayed valid 30 days whatever the user did, and 31 sign-ins left 31 valid tokens
   it('ends each of 31 sign-ins with its own logout, one by one, and refuses a token once logged out', async () => {
     app = await buildTestApp({ now: () => clock })
