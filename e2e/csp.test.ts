@@ -3,7 +3,7 @@
 // a script or frame from elsewhere), and the demo payment page's own script must work.
 import type { Page } from '@playwright/test'
 import { pages } from '../src/nav/registry'
-import { test, expect, DEMO, tokenBySms } from './fixtures'
+import { test, expect, DEMO, devSmsCode, tokenBySms } from './fixtures'
 
 /** Collects what the browser reports against the policy: the event, and its console line. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -26,12 +26,28 @@ async function signedIn(page: Page, token: string) {
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
 }
 
+/** Requests of the page still on their way, leaving out the streams that stay open. */
+function inFlight(page: Page): Set<unknown> {
+  const open = new Set<unknown>()
+  const stream = (url: string) => /\/dev\/push\?|\/chat\/stream/.test(url)
+  page.on('request', (r) => !stream(r.url()) && open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return open
+}
+
 /** Opens an address afresh (a full load, so every page runs its start-up under the policy). */
 async function open(page: Page, address: string, route?: string) {
+  const pending = inFlight(page)
   await page.goto('about:blank')
   const res = await page.goto(address)
   if (route) await expect(page.locator(`[data-page="${route}"]`)).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  await page.waitForLoadState('load')
+  // every picture, script and answer the page asked for has arrived (or failed)
+  await expect.poll(() => pending.size).toBe(0)
+  page.removeAllListeners('request')
+  page.removeAllListeners('requestfinished')
+  page.removeAllListeners('requestfailed')
   return res
 }
 
@@ -64,6 +80,16 @@ test('the server\'s own pages run under the security policy, and the payment pag
     await open(page, address)
     await expect(page.locator('body')).not.toBeEmpty()
   }
+  // a form of the console posts (the browser names our origin) and comes back with its message
+  await request.post('/dev/sms/allow-resend', { data: { mobile: DEMO.installer } })
+  await request.post('/addons/quillo/sms/send', { data: { mobile: DEMO.installer, event: 'mobilelogin' } })
+  const right = await devSmsCode(request, DEMO.installer)
+  const wrong = ['0000', '1111', '2222', '3333', '4444', '5555'].filter((c) => c !== right).slice(0, 5)
+  for (const code of wrong) await request.post('/addons/quillo/user/smsLogin', { data: { mobile: DEMO.installer, code } })
+  await open(page, '/dev/console#sign-in')
+  const locked = page.locator('#sign-in tr', { hasText: DEMO.installer })
+  await locked.getByRole('button', { name: '解除锁定' }).click()
+  await expect(page.getByTestId('console-flash')).toHaveText('已解除锁定')
   await open(page, `/dev/alipay?order_sn=${sn}`)
   await page.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByTestId('pay-state')).toHaveText('支付成功')

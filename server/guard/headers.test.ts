@@ -60,7 +60,7 @@ describe('security headers', () => {
       expect(policy['upgrade-insecure-requests'], url).toBeUndefined()
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')
       expect(res.headers['x-frame-options'], url).toBe('DENY')
-      expect(res.headers['referrer-policy'], url).toBe('no-referrer')
+      expect(res.headers['referrer-policy'], url).toBe('same-origin')
     }
   })
 

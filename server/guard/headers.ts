@@ -1,5 +1,5 @@
 // Security headers on every answer (helmet): a Content-Security-Policy that lets the
-// pages run only our own script files, no framing, nosniff, no Referer; and API answers that no
+// pages run only our own script files, no framing, nosniff, no Referer to other sites; and API answers that no
 // browser or proxy keeps (Cache-Control: no-store).
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -40,7 +40,9 @@ export function cspDirectives(styleHashes: string[]): Record<string, string[] | 
     'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'blob:'],
     'font-src': ["'self'", 'data:'],
-    // connections, frames, workers and the manifest fall back to default-src: our own only
+    // the web page shows outside web pages in a sandboxed frame of its own (their scripts run there, not here)
+    'frame-src': ["'self'", 'https:', 'http:'],
+    // connections, workers and the manifest fall back to default-src: our own only
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -54,7 +56,9 @@ export async function securityHeaders(app: FastifyInstance, opts: { staticDir?: 
   const directives = cspDirectives(inlineStyleHashes(opts.staticDir))
   const common = {
     frameguard: { action: 'deny' as const },
-    referrerPolicy: { policy: 'no-referrer' as const },
+    // no Referer leaves the site; our own requests keep theirs, and with it the Origin that a
+    // form post of our pages must name (under no-referrer the browser sends "Origin: null")
+    referrerPolicy: { policy: 'same-origin' as const },
     // plain http on a laptop: a Strict-Transport-Security header there would only mislead
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
