@@ -5,7 +5,8 @@ import { all, nowSec, one, tx } from '../lib/db'
 import { Refusal } from '../lib/envelope'
 import { isInstaller } from '../lib/auth'
 import { photoAddresses } from '../lib/input'
-import { pageQuery } from '../lib/paging'
+import { marks, pageKeys, pageQuery } from '../lib/paging'
+import { ownerJobCount } from './job-counts'
 import { addDays, formatDate, formatTime, startOfDay, unixTimeText } from '../lib/time'
 import { UPLOAD_BASE } from '../paths'
 import type { PushPayload } from '../push/hub'
@@ -326,15 +327,23 @@ interface OwnerRow extends ListedRow {
 
 /** The owner's requests (his jobs of every kind), newest first, as "我的售后" reads them. */
 export function ownerJobs(db: DB, ownerId: number, page: number, full: FullAddress) {
-  const { rows, total } = pageQuery<OwnerRow>(
-    db,
-    `SELECT j.*, m.imei6 AS machine_imei6, g.title AS goods_title, g.image AS goods_image
-       FROM service_jobs j
-       LEFT JOIN machines m ON m.id = j.machine_id
-       LEFT JOIN goods g ON g.id = COALESCE(j.goods_id, m.goods_id)
-      WHERE j.user_id = ? ORDER BY j.id DESC`,
-    [ownerId], page, JOB_PAGE_SIZE,
-  )
+  // the count the database keeps, and the page's ids from the owner's index: as quick with a
+  // hundred thousand requests as with ten
+  const total = ownerJobCount(db, ownerId)
+  const ids = pageKeys(db, {
+    select: 'SELECT j.id FROM service_jobs j WHERE j.user_id = ?', params: [ownerId], order: [['j.id', 'DESC']], total, page, limit: JOB_PAGE_SIZE,
+  })
+  const rows = ids.length
+    ? all<OwnerRow>(
+      db,
+      `SELECT j.*, m.imei6 AS machine_imei6, g.title AS goods_title, g.image AS goods_image
+         FROM service_jobs j
+         LEFT JOIN machines m ON m.id = j.machine_id
+         LEFT JOIN goods g ON g.id = COALESCE(j.goods_id, m.goods_id)
+        WHERE j.id IN (${marks(ids)}) ORDER BY j.id DESC`,
+      ...ids,
+    )
+    : []
   const time = (s: number | null) => (s ? unixTimeText(s) : '')
   const list = rows.map((j) => ({
     id: j.id,

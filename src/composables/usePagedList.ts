@@ -67,8 +67,16 @@ export interface PagedList<T> {
   load: () => Promise<void>
   /** the bottom of the page was reached */
   reachBottom: () => void
-  /** pull-down refresh: starts again from page 1 */
-  refresh: () => void
+  /**
+   * pull-down refresh: starts again from page 1 (after `refreshDelay`); `delay` overrides it and
+   * `quiet` keeps the list's content state (no skeleton while page 1 comes)
+   */
+  refresh: (opts?: RefreshOptions) => void
+}
+
+export interface RefreshOptions {
+  delay?: number
+  quiet?: boolean
 }
 
 function itemsOf(data: any, key: 'list' | 'data' | undefined): any[] {
@@ -173,13 +181,13 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     return load()
   }
 
-  function refresh(): void {
+  function refresh(opts: RefreshOptions = {}): void {
     generation += 1
-    firstLoad.value = true
+    if (!opts.quiet) firstLoad.value = true
     status.value = 'loadmore'
     page.value = 1
     list.value = []
-    const delay = options.refreshDelay ?? 0
+    const delay = opts.delay ?? options.refreshDelay ?? 0
     failed.value = false
     if (delay > 0) setTimeout(due, delay)
     else load().catch(() => {})

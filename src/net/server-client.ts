@@ -18,11 +18,13 @@
 //   that must know (the load state of a screen). Either way the connection is marked lost
 //   (`connection.ts`) until the next answer.
 import { apiBaseUrl, apiBaseUrl2, requestTimeout } from '@/config'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { clearStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/feedback'
 import { openPage } from '@/nav/paths'
 import { noteAnswer, noteNoAnswer } from './connection'
-import { httpRequest, type HttpMethod, type HttpResponse } from './http'
+import { httpRequest, withQuery, type HttpMethod, type HttpResponse } from './http'
+import { takeEarly } from './early'
+import { appHeaders, storedToken } from './headers'
 import type { ApiResult } from './types'
 
 export type ApiResponse<T = any> = HttpResponse<ApiResult<T>>
@@ -52,11 +54,7 @@ export function resolveAddress(path: string): string {
   return isAbsoluteAddress(path) ? path : joinBase(baseFor(path), path)
 }
 
-/** The stored login token as text ("" when none is stored). */
-export function storedToken(): string {
-  const t = getStorageSync('token')
-  return t === undefined || t === null ? '' : String(t)
-}
+export { appHeaders, storedToken }
 
 /** The login page has been opened because of an expired login (the login page resets it). */
 export const loginGuard = { open: false }
@@ -141,15 +139,16 @@ export function createServerClient(): ServerClient {
   async function request<T>(method: Method, path: string, data: unknown, options: ClientRequestOptions, reject: boolean): Promise<ApiResponse<T>> {
     let res: HttpResponse<unknown>
     try {
-      res = await httpRequest({
+      const early = method === 'GET' ? takeEarly(withQuery(resolveAddress(path ?? ''), options.params)) : undefined
+      res = await (early ?? httpRequest({
         method,
         url: resolveAddress(path ?? ''),
         params: options.params,
         data: method === 'GET' ? undefined : (data ?? {}),
         // the app's headers of every request are exactly these two
-        headers: { token: storedToken(), platform: 'wxMiniProgram' },
+        headers: appHeaders(),
         timeout: options.timeout ?? defaults.timeout,
-      })
+      }))
     } catch {
       return noAnswer(reject)
     }
