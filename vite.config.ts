@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { inlineEntryCss, precompress } from './scripts/precompress'
+import { appPwa } from './scripts/pwa'
 
 /**
  * Vant's icon font names, after its own inline copy, a second copy on a third-party CDN: the app
@@ -19,7 +20,7 @@ function noRemoteFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [noRemoteFonts(), vue(), inlineEntryCss(), precompress()],
+  plugins: [noRemoteFonts(), vue(), inlineEntryCss(), precompress(), appPwa()],
   define: {
     // every component is written with setup(): Vue's options API stays out of the bundle
     __VUE_OPTIONS_API__: 'false',
