@@ -2,9 +2,7 @@
 // comments and application blocks) and anything after its end, where a script or a page may hide
 // that a browser sniffing the file would run; they are rewritten with the blocks a picture needs and
 // nothing after its end. Any picture still holding markup is refused.
-import zlib from 'node:zlib'
-
-/** The picture is not whole (cut short, a checksum that does not match, blocks out of order). */
+/** The picture is not whole (cut short, blocks out of order). */
 export class BrokenPicture extends Error {}
 
 // -- PNG
@@ -26,7 +24,7 @@ export function cleanPng(buf: Buffer): Buffer {
     if (length > 0x7fffffff || end > buf.length) throw new BrokenPicture('PNG chunk cut short')
     const type = buf.toString('latin1', at + 4, at + 8)
     if (!/^[A-Za-z]{4}$/.test(type)) throw new BrokenPicture('PNG chunk type')
-    if (zlib.crc32(buf.subarray(at + 4, at + 8 + length)) !== buf.readUInt32BE(at + 8 + length)) throw new BrokenPicture('PNG checksum')
+    // a chunk's checksum is not checked: browsers show a picture whose checksum is off, and it hides nothing
     if (first && type !== 'IHDR') throw new BrokenPicture('PNG without IHDR first')
     first = false
     if (PNG_KEPT.has(type)) kept.push(buf.subarray(at, end))

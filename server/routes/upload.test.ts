@@ -200,10 +200,11 @@ describe('picture uploads', () => {
 
   it('refuses a PNG or GIF that is broken inside', async () => {
     await appWithLogin()
-    const badCrc = pngWith([])
-    badCrc[badCrc.length - 20] ^= 0xff
+    // a chunk whose length runs past the end of the file
+    const overlong = pngWith([])
+    overlong.writeUInt32BE(0x00ffffff, 33)
     for (const [label, content] of [
-      ['a PNG whose chunk does not match its checksum', badCrc],
+      ['a PNG whose chunk runs past its end', overlong],
       ['a PNG cut short', pngWith([]).subarray(0, 40)],
       ['a GIF cut short', gifWith(null).subarray(0, 20)],
     ] as const) {
