@@ -42,11 +42,14 @@ async function startServer(workerIndex: number): Promise<{ server: DemoServer; c
   return { server: { baseURL, dbFile, uploadDir }, child, dir }
 }
 
-/** Removes transitions and animations, so that tests never wait on them. */
+/**
+ * Removes transitions and animations, so that tests never wait on them. A constructed stylesheet,
+ * which the server's security policy allows (an inline <style> it refuses).
+ */
 const NO_ANIMATIONS = `(() => {
-  const css = '*,*::before,*::after{transition-duration:0s!important;transition-delay:0s!important;animation-duration:0s!important;animation-delay:0s!important;caret-color:transparent!important}';
-  const add = () => { const s = document.createElement('style'); s.textContent = css; (document.head || document.documentElement).appendChild(s) };
-  if (document.documentElement) add(); else document.addEventListener('DOMContentLoaded', add);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('*,*::before,*::after{transition-duration:0s!important;transition-delay:0s!important;animation-duration:0s!important;animation-delay:0s!important;caret-color:transparent!important}');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 })()`
 
 interface Started {
@@ -97,7 +100,7 @@ export const test = base.extend<{ page: Page; secondPage: Page; demoServer: Demo
     const u = testInfo.project.use
     const context = await browser.newContext({
       baseURL, viewport: u.viewport, deviceScaleFactor: u.deviceScaleFactor, isMobile: u.isMobile, hasTouch: u.hasTouch,
-      locale: u.locale, timezoneId: u.timezoneId, reducedMotion: u.reducedMotion,
+      locale: u.locale, timezoneId: u.timezoneId, reducedMotion: u.reducedMotion, serviceWorkers: u.serviceWorkers,
     })
     const page = await context.newPage()
     await page.addInitScript(NO_ANIMATIONS)

@@ -7,6 +7,7 @@ import App from './App.vue'
 import { getCurrentPages, onAppBackground } from './platform/pages'
 import { startNavigation } from './nav/boot'
 import { holdScreens } from './nav/screens'
+import { whenSettled } from './boot/settled'
 import { startEarly } from './net/early'
 import { apiBaseUrl2 } from './config'
 import { HOME_TEMPLATE_PATH } from './api/first-screen'
@@ -35,3 +36,5 @@ void core.then(({ launch, onAppHide }) => {
   launch({ path: first?.route, query: first?.query ?? {} })
   onAppBackground(onAppHide)
 })
+// the service worker and the work kept on the phone, once the first screen and what followed it are in
+whenSettled(() => void import('./boot/offline').then(({ startOffline }) => startOffline()))

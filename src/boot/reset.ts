@@ -10,6 +10,8 @@ import { navLock } from '@/platform/pages'
 import { resetOverlays } from '@/platform/overlays'
 import { resetPush } from '@/platform/push'
 import { freshPinia } from '@/store/pinia'
+import { resetOffline } from '@/net/offline'
+import { resetWorkQueue } from '@/app/work-queue'
 
 export function resetApp(): void {
   resetFeedback()
@@ -21,4 +23,6 @@ export function resetApp(): void {
   resetOverlays()
   deviceState.closed = false
   navLock.locked = false
+  resetOffline()
+  resetWorkQueue()
 }
