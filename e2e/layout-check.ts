@@ -57,7 +57,8 @@ function checkInPage({ scrollTop, atTop, atBottom }: CheckArgs) {
   }
   const clipOf = (el: Element, r: DOMRect) => {
     let { left, top, right, bottom } = r
-    for (let e = el.parentElement; e && !screens.has(e); e = e.parentElement) {
+    // the text's own element clips it too (a one-line label cut by its ellipsis stays inside it)
+    for (let e: Element | null = el; e && !screens.has(e); e = e.parentElement) {
       const s = getComputedStyle(e)
       if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
         const c = e.getBoundingClientRect()
@@ -148,6 +149,10 @@ export async function layoutFaults(page: Page, screens = 8): Promise<LayoutFault
     }, top)
     // the page's own scroll handlers (bars that change on scroll) run before the look is read
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // lazy pictures scrolled into view come in before the look is read (a broken one counts as in)
+    await page
+      .waitForFunction(() => [...document.images].every((i) => i.complete || i.getBoundingClientRect().top > innerHeight || i.getBoundingClientRect().bottom < 0), null, { timeout: 5000 })
+      .catch(() => undefined)
     const found = await page.evaluate(checkInPage, { scrollTop: top, atTop: top === 0, atBottom: top === max })
     for (const f of found) {
       const key = `${f.kind}|${f.text}|${f.by}`

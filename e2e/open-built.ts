@@ -53,7 +53,8 @@ async function settled(page: Page, route: string): Promise<void> {
     .poll(() =>
       page.evaluate(async () => {
         await document.fonts.ready
-        return [...document.images].every((i) => i.complete)
+        // a lazy picture further down loads when it is scrolled to (the sweep waits for it there)
+        return [...document.images].every((i) => i.complete || (i.loading === 'lazy' && i.getBoundingClientRect().top > innerHeight))
       }),
     )
     .toBe(true)

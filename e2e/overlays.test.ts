@@ -4,7 +4,7 @@
 // themselves and never keep the top bar covered.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { ACCOUNTS, type Account } from './built-pages'
+import { ACCOUNTS, BUILT_PAGES, type Account } from './built-pages'
 import { openBuilt } from './open-built'
 import { tapNotice } from './notices'
 
@@ -147,6 +147,28 @@ test('back closes the sheet of a tab page and stays in the app', async ({ page, 
   await expect(sheet).toBeHidden()
   await expect(tab).toBeVisible()
   expect(new URL(page.url()).hash).toBe('#/pages/index/category')
+})
+
+// The cashier left with the order unpaid asks first, by the bar's arrow and by the phone's back;
+// "继续支付" stays, the question closed by back stays too, "确认离开" leaves with the order waiting
+test('the cashier asks before it is left with the order unpaid', async ({ page, baseURL }) => {
+  await openBuilt(page, BUILT_PAGES.find((p) => p.route === 'pages/order/payment/method')!, baseURL!)
+  const cashier = page.locator('[data-page="pages/order/payment/method"]')
+  const question = page.locator('[data-modal]', { hasText: '确认放弃支付？' })
+  await cashier.locator('[data-back]').click()
+  await expect(question).toBeVisible()
+  await expect(question).toContainText('待付款')
+  await question.getByRole('button', { name: '继续支付' }).click()
+  await expect(question).toBeHidden()
+  await page.goBack()
+  await expect(question).toBeVisible()
+  await page.goBack()
+  await expect(question).toBeHidden()
+  await expect(cashier).toBeVisible()
+  await cashier.locator('[data-back]').click()
+  await question.getByRole('button', { name: '确认离开' }).click()
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  await expect(cashier).toHaveCount(0)
 })
 
 /** Binds this phone's push client id to its signed-in user, as a login through the screens does. */

@@ -8,6 +8,8 @@ const spy = vi.hoisted(() => ({
   gate: null as null | Promise<void>,
   /** opens the sheet of the screen of that name (a component overlay, through useOverlay) */
   sheets: {} as Record<string, () => void>,
+  /** the back-press answer of the screen of that name (true keeps the page) */
+  keep: {} as Record<string, boolean>,
 }))
 
 vi.mock('@/nav/screens', async () => {
@@ -27,6 +29,11 @@ vi.mock('@/nav/screens', async () => {
           for (const hook of ['onShow', 'onHide', 'onUnload', 'onReady', 'onReachBottom', 'onPullDownRefresh'] as const) {
             pages[hook](() => spy.log.push(name + ':' + hook.slice(2, 3).toLowerCase() + hook.slice(3)))
           }
+          pages.onBackPress(() => {
+            if (!spy.keep[name]) return false
+            spy.log.push(name + ':backPress')
+            return true
+          })
           const sheet = ref(false)
           spy.sheets[name] = () => (sheet.value = true)
           pages.useOverlay(
@@ -445,6 +452,28 @@ describe('overlays and the platform back', () => {
     expect(taken()).toEqual(['own_set:sheetClosed', 'own_set:unload', 'index:show'])
     expect(feedbackState.modal).toBeNull()
     expect(modalShown()).toBe(false)
+  })
+
+  it('should ask a page that keeps itself only once its overlays are closed, and never on a back by code', async () => {
+    const app = await openPage('/pages/own/own_set')
+    spy.keep.own_set = true
+    try {
+      spy.sheets.own_set()
+      await app.flush()
+      taken()
+      await app.pressBack()
+      expect(taken()).toEqual(['own_set:sheetClosed'])
+      // the page says no: it stays, and the next back asks it again
+      await app.pressBack()
+      await app.pressBack()
+      expect(taken()).toEqual(['own_set:backPress', 'own_set:backPress'])
+      expect(app.stack()).toEqual(['pages/index/index', 'pages/own/own_set'])
+      // the page's own way out (after its question) is not asked
+      await navigateBack()
+      expect(app.stack()).toEqual(['pages/index/index'])
+    } finally {
+      delete spy.keep.own_set
+    }
   })
 
   it('should answer a dialog tapped as before, so that no back closes it twice', async () => {

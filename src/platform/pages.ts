@@ -19,7 +19,7 @@
 // The browser address follows the top page as a hash address (/#/pages/own/user/machine_detail?id=3)
 // so that a reload or a shared link opens that page (with the home tab under it), and the browser's
 // back button is the platform's back (pressBack): it closes the top page's newest overlay (a sheet,
-// a picker, a dialog), else the top page.
+// a picker, a dialog), else the top page, unless the page keeps itself (onBackPress: it asks first).
 import { computed, getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, watch, type Component, type ComputedRef, type InjectionKey } from 'vue'
 import { quitApp } from './device'
 import { closePageOverlays, closeTopOverlay, hasOverlay, onOverlayChange, openOverlay, overlayState } from './overlays'
@@ -155,7 +155,7 @@ export function handleRouterError(type: number): void {
 // ---------------------------------------------------------------------------------------------
 // hooks
 
-export type HookType = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'pageScroll' | 'reachBottom' | 'pullDownRefresh'
+export type HookType = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'pageScroll' | 'reachBottom' | 'pullDownRefresh' | 'backPress'
 
 type Callback = (arg?: any) => void
 
@@ -185,6 +185,7 @@ function emptyHooks(): Record<HookType, Set<Callback>> {
     pageScroll: new Set(),
     reachBottom: new Set(),
     pullDownRefresh: new Set(),
+    backPress: new Set(),
   }
 }
 
@@ -226,6 +227,27 @@ export const onReady = createHook('ready')
 export const onPageScroll = createHook<{ scrollTop: number }>('pageScroll')
 export const onReachBottom = createHook('reachBottom')
 export const onPullDownRefresh = createHook('pullDownRefresh')
+/**
+ * The page's say on the platform's back, asked once the page has no overlay left to close: a
+ * callback that returns true keeps the page (it asks the user first, and leaves by navigateBack).
+ * Going back by code (navigateBack, another page's redirect) never asks.
+ */
+export const onBackPress = createHook<void>('backPress') as (cb: () => boolean | void) => void
+
+/** A back-press callback of the top page keeps it. */
+function keptByPage(): boolean {
+  const top = stack.top()
+  const page = top && instances.get(top.id)
+  if (!page || page.unloaded) return false
+  for (const cb of [...page.hooks.backPress]) {
+    try {
+      if ((cb as () => unknown)() === true) return true
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  return false
+}
 
 // ---------------------------------------------------------------------------------------------
 // the navigator
@@ -398,6 +420,7 @@ function onPopState(e: PopStateEvent): void {
     // the top page's overlay closes first; a back that cannot run now (a screen still loading) puts
     // the back entry in place again
     if (closeTopOverlay(stack.top()?.id)) syncHistory()
+    else if (stack.pages.length > 1 && keptByPage()) syncHistory()
     else if (stack.pages.length > 1) void navigateBack(1).catch(() => syncHistory())
     else syncHistory()
     return
@@ -513,6 +536,7 @@ export function navigateBack(delta = 1): Promise<void> {
  * the top page closes (as cancelled) when it has one, else the top page closes as navigateBack(1). */
 export function pressBack(): Promise<void> {
   if (closeTopOverlay(stack.top()?.id)) return Promise.resolve()
+  if (stack.pages.length > 1 && keptByPage()) return Promise.resolve()
   return navigateBack(1)
 }
 

@@ -15,6 +15,7 @@ async function openCashier(channels: string[]) {
   server.answer('GET', '/addons/quillo/order/detail', order)
   server.answer('GET', '/addons/quillo/pay/wx_app_lite_status', { code: 0, msg: '订单未支付', data: null })
   server.answer('POST', '/addons/quillo/pay/prepay', noAnswer())
+  server.answer('GET', '/addons/quillo/user', { code: 1, msg: '', data: { money: '50.00' } })
   const app = await openPage('/pages/order/payment/method?orderId=16', { token: 't' })
   await app.flush()
   return app

@@ -18,8 +18,9 @@ const SN = 'SO2026122000001'
 const order = (ext_arr: { expired_time: number } | null, total_fee = '258.00') => ({ id: 16, order_sn: SN, total_fee, ext_arr })
 const inSeconds = (s: number) => Date.now() / 1000 + s
 
-async function openCashier(opts: { order?: unknown; channels?: string[]; paid?: (n: number) => boolean } = {}) {
+async function openCashier(opts: { order?: unknown; channels?: string[]; paid?: (n: number) => boolean; reward?: string } = {}) {
   let checks = 0
+  server.answer('GET', '/addons/quillo/user', { code: 1, msg: '', data: { money: opts.reward ?? '12.50' } }, { fallback: true })
   server.answer('GET', '/addons/quillo/pay/methods', { code: 1, msg: '', data: { list: opts.channels ?? ['wechat', 'alipay', 'wallet'] } })
   server.answer('GET', '/addons/quillo/order/detail', opts.order === undefined ? { code: 1, msg: '', data: order(null) } : (opts.order as object))
   server.answer('GET', '/addons/quillo/pay/wx_app_lite_status', () => {
@@ -71,10 +72,48 @@ describe('cashier', () => {
     const { app, rows } = await openCashier({ channels: ['wallet', 'alipay'] })
     expect(rows()).toEqual([
       ['支付宝支付', 'true'],
-      ['销售奖励支付', 'false'],
+      ['销售奖励支付可用 ￥12.50', 'false'],
     ])
-    await app.tap('销售奖励支付')
+    await app.tap('[data-channel="wallet"]')
     expect(rows().map((r) => r[1])).toEqual(['false', 'true'])
+  })
+
+  it("should show the sales reward the user has beside its channel's name", async () => {
+    const { rows } = await openCashier({ channels: ['wechat', 'wallet'], reward: '8.80' })
+    expect(rows()).toEqual([
+      ['微信支付', 'true'],
+      ['销售奖励支付可用 ￥8.80', 'false'],
+    ])
+    // no sales-reward channel: the amount is not asked for
+    const other = await openCashier({ channels: ['wechat'] })
+    expect(other.rows()).toEqual([['微信支付', 'true']])
+    expect(server.received('GET', '/addons/quillo/user')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an unpaid order', 'unpaid', true],
+    ['a closed order', 'closed', false],
+  ])('should ask before the back arrow leaves %s', async (_case, status_code, asks) => {
+    const { app } = await openCashier({ order: { code: 1, msg: '', data: { ...order(null), status_code } } })
+    await app.pressBack()
+    if (!asks) {
+      expect(app.dialog).toBeNull()
+      expect(app.stack()).toEqual(['pages/index/index'])
+      return
+    }
+    expect(app.dialog?.title).toBe('确认放弃支付？')
+    expect(app.dialog?.content).toContain('“待付款”')
+    // "继续支付" stays; a second back closes the question as cancelled, then asks again
+    await app.dialog!.cancel()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/order/payment/method'])
+    await app.pressBack()
+    await app.pressBack()
+    expect(app.dialog).toBeNull()
+    expect(app.stack()).toHaveLength(2)
+    await app.pressBack()
+    await app.dialog!.confirm()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/index/index'])
   })
 
   it('should open the Alipay address outside the app, or tell the refusal', async () => {
