@@ -156,11 +156,11 @@ describe('renewal', () => {
   it('should offer the activated machines with their renewal package, 0 when the package is not for renewal', async () => {
     const list = (await post(DEMO.owner, '/v2.sj/getFenQiJsj')).data.list
     const pack = app.db.prepare('SELECT id FROM goods WHERE add_time = 365').get() as { id: number }
-    expect(list.map((m: any) => [m.imei6, m.renewal_good_id])).toEqual([
-      ['860001', pack.id], ['860002', pack.id], ['860003', pack.id + 1], ['860004', 0],
+    expect(list.map((m: any) => [m.imei6, m.renewal_good_id, m.renewal_good_name])).toEqual([
+      ['860001', pack.id, '净水服务续费·一年'], ['860002', pack.id, '净水服务续费·一年'], ['860003', pack.id + 1, '净水服务续费·半年'], ['860004', 0, ''],
     ])
     app.db.prepare('UPDATE goods SET add_time = 0 WHERE id = ?').run(pack.id + 1)
-    expect((await post(DEMO.owner, '/v2.sj/getFenQiJsj')).data.list[2].renewal_good_id).toBe(0)
+    expect((await post(DEMO.owner, '/v2.sj/getFenQiJsj')).data.list[2]).toMatchObject({ renewal_good_id: 0, renewal_good_name: '' })
     app.db.prepare('UPDATE goods SET add_time = 180 WHERE id = ?').run(pack.id + 1)
   })
 })

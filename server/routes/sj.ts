@@ -111,17 +111,19 @@ export default async function sjRoutes(app: FastifyInstance) {
     return ok(null, '保存成功')
   })
 
-  // Activated machines with their renewal package (0 when the machine has none for sale).
+  // Activated machines with their renewal package (0 when the machine has none for sale) and its
+  // name (`renewal_good_name`, empty without one).
   app.post('/api/v2.sj/getFenQiJsj', { schema: { body: objectBody({}) } }, async (req) => {
     const user = requireUser(req)
-    const rows = allRecords<ListedMachine & { package_id: number | null }>(
+    const rows = allRecords<ListedMachine & { package_id: number | null; package_title: string | null }>(
       db,
-      `SELECT ${LISTED_COLUMNS.map((c) => `m.${c}`).join(', ')}, g.id AS package_id FROM machines m
+      `SELECT ${LISTED_COLUMNS.map((c) => `m.${c}`).join(', ')}, g.id AS package_id, g.title AS package_title FROM machines m
          LEFT JOIN goods g ON g.id = m.renewal_good_id AND g.add_time > 0 AND g.status = 1
         WHERE m.user_id = ? AND m.status = 1 ORDER BY m.id`,
       user.id,
     )
-    return ok({ list: ownerMachines(rows, app.now(), (m) => m.package_id ?? 0) })
+    const list = ownerMachines(rows, app.now(), (m) => m.package_id ?? 0)
+    return ok({ list: list.map((rec, i) => ({ ...rec, renewal_good_name: rows[i].package_title ?? '' })) })
   })
 
   // The owner's marks of a machine; an emptied mark is cleared.

@@ -15,6 +15,8 @@ export interface OwnerMachine {
   mark_addr?: string | null
   /** goods id of the renewal package; 0 = none (batch renewal list only) */
   renewal_good_id?: number | string
+  /** the renewal package's name (batch renewal's list; empty without one) */
+  renewal_good_name?: string
 }
 
 /** The console record of one machine: readings, filter life and the device's switches. */

@@ -39,6 +39,24 @@ describe('batch renewal', () => {
     expect(app.toasts.at(-1)).toBe('所选水机续费包不同，请选择同种类型！')
   })
 
+  it("should name each card's package and tell on a greyed card why it cannot be ticked", async () => {
+    const { app, tick } = await openRenew([
+      { ...machine(1, 7), renewal_good_name: '净水服务续费·一年' },
+      { ...machine(2, 9), renewal_good_name: '净水服务续费·半年' },
+      machine(3, 0),
+    ])
+    const cards = () =>
+      app.findAll('[data-test="renew-row"]').map((r) => [r.querySelector('[data-test="package"]')!.textContent!.trim(), r.getAttribute('aria-disabled')])
+    expect(cards()).toEqual([
+      ['续费包：净水服务续费·一年', 'false'],
+      ['续费包：净水服务续费·半年', 'false'],
+      ['暂无续费包，无法续费', 'true'],
+    ])
+    // once a package is chosen, a card of another one is greyed too
+    await tick(0)
+    expect(cards()[1]).toEqual(['续费包：净水服务续费·半年与已选水机续费包不同', 'true'])
+  })
+
   it('should remember the ticked machines in list order and replace the page with the package', async () => {
     // the page it leads to loads what this test does not look at
     server.answer('GET', '/addons/quillo/goods/info', noAnswer())
