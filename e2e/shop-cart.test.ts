@@ -53,7 +53,7 @@ test('goods go from the category tab into the cart, are checked out, and are del
   await expect(cart.locator('[data-test="total"]')).toHaveText('￥' + (318 + Number(promo.sku_price[0].price)).toFixed(2))
   await faucetLine.locator('[data-test="plus"]').click()
   await expect(faucetLine.locator('[data-test="qty"]')).toHaveText('3')
-  await expect(cart.locator('[data-test="all"]')).toContainText('全选(4)')
+  await expect(cart.locator('[data-test="all"]')).toContainText('全选(2)')
 
   await cart.locator('[data-test="settle"]').click()
   await expect(page.locator('[data-toast]')).toHaveText('活动商品只能单独购买')
@@ -68,7 +68,7 @@ test('goods go from the category tab into the cart, are checked out, and are del
   await expect(screen(page, 'pages/index/cart')).toBeVisible()
 
   // every showing selects all again; the edit mode deletes the selection
-  await expect(cart.locator('[data-test="all"]')).toContainText('全选(4)')
+  await expect(cart.locator('[data-test="all"]')).toContainText('全选(2)')
   await cart.locator('[data-test="edit"]').click()
   await cart.locator('[data-test="delete"]').click()
   await expect(cart.getByText('购物车空空如也,快去逛逛吧~')).toBeVisible()

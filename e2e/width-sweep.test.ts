@@ -38,3 +38,24 @@ for (const size of WIDTHS) {
     }
   })
 }
+
+// a toast of two lines shares its text between them, never leaving its last character or two alone
+test('a two-line toast keeps its lines of even length at 360 px', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 360, height: 640 })
+  await openBuilt(page, BUILT_PAGES.find((p) => p.route === 'pages/own/user/batch_renew')!, baseURL!)
+  const rows = page.locator('[data-test="renew-row"]')
+  await rows.nth(0).click()
+  // the third machine has the other package (greyed, aria-disabled): its tick is refused with a long toast
+  await rows.nth(2).click({ force: true })
+  const toast = page.locator('[data-toast] .t-toast__text')
+  await expect(toast).toHaveText('所选水机续费包不同，请选择同种类型！')
+  const lines = await toast.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const byTop = new Map<number, number>()
+    for (const r of range.getClientRects()) byTop.set(Math.round(r.top), (byTop.get(Math.round(r.top)) ?? 0) + r.width)
+    return [...byTop.values()]
+  })
+  expect(lines.length).toBe(2)
+  expect(lines[1]).toBeGreaterThan(lines[0] * 0.6)
+})

@@ -23,14 +23,14 @@ beforeEach(() => {
 })
 
 describe('CartStore', () => {
-  it('should select every entry of a load and total quantities and prices (no option price counts 0)', async () => {
+  it('should select every entry of a load, count them and total their prices (no option price counts 0)', async () => {
     answerCart(LIST)
     const cart = useCartStore()
     expect([cart.isLoading, cart.loaded]).toEqual([true, false])
     await cart.getCartList()
     expect(cart.cartList.map((i) => i.checked)).toEqual([true, true, true])
     expect([cart.isLoading, cart.loaded, cart.isSel, cart.allSelected, cart.cartCount]).toEqual([false, true, true, true, 3])
-    expect(cart.totalCount).toEqual({ totalNum: 8, totalPrice: 25.3 })
+    expect(cart.totalCount).toEqual({ totalNum: 3, totalPrice: 25.3 })
   })
 
   it('should keep the selection values in step when entries and "全选" are toggled', async () => {
@@ -38,10 +38,10 @@ describe('CartStore', () => {
     const cart = useCartStore()
     await cart.getCartList()
     cart.checkCartList({ type: 2, index: 0 })
-    expect([cart.isSel, cart.allSelected, cart.totalCount.totalNum]).toEqual([true, false, 6])
+    expect([cart.isSel, cart.allSelected, cart.totalCount.totalNum]).toEqual([true, false, 2])
     cart.changeAllSellect()
     cart.getAllSellectCartList(cart.allSelected)
-    expect([cart.isSel, cart.allSelected, cart.totalCount.totalNum]).toEqual([true, true, 8])
+    expect([cart.isSel, cart.allSelected, cart.totalCount.totalNum]).toEqual([true, true, 3])
     cart.changeAllSellect()
     cart.getAllSellectCartList(cart.allSelected)
     expect([cart.isSel, cart.allSelected, cart.totalCount]).toEqual([false, false, { totalNum: 0, totalPrice: 0 }])

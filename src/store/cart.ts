@@ -1,6 +1,7 @@
 // `CartStore`: the app's copy of the cart that lives on the platform server.
 //
-// Derived values: `totalCount.totalNum` is the sum of the quantities of the selected entries,
+// Derived values: `totalCount.totalNum` is the number of selected entries (what "共N件商品" counts
+// of the whole list, so that the head line and "全选(N)" agree when all are selected),
 // `totalCount.totalPrice` the sum of unit price × quantity of the selected entries (an entry without
 // `sku_price` counts 0); `isSel` is true when at least one entry is selected; `allSelected` is true
 // when the list is not empty and every entry is selected.
@@ -50,7 +51,7 @@ export const useCartStore = defineStore('cart', {
       for (const item of this.cartList) {
         if (!item.checked) continue
         const n = Number(item.goods_num) || 0
-        totalNum += n
+        totalNum += 1
         cents += unitCents(item) * n
       }
       this.totalCount = { totalNum, totalPrice: cents / 100 }

@@ -28,14 +28,14 @@ async function tapIn(app: App, index: number, sel: string) {
 }
 
 describe('cart page', () => {
-  it('should list the entries with their option, price and totals of the selection', async () => {
+  it('should list the entries with their option and price, count the selected ones like the head line and total them', async () => {
     answerCart([entry(1, { price: '12.50', num: 2 }), entry(2, { price: null, num: 3 }), entry(3, { price: '0.10', num: 3 })])
     const app = await open()
     expect(app.text()).toContain('共3件商品')
     expect(items(app).map((i) => i.querySelector('[data-test="price"]')?.textContent)).toEqual(['￥12.50', '￥0', '￥0.10'])
     expect(items(app)[0].querySelector('[data-test="sku-text"]')?.textContent?.trim()).toBe('规格1')
     expect(checks(app)).toEqual(['true', 'true', 'true'])
-    expect(app.find('[data-test="all"]')?.textContent).toContain('全选(8)')
+    expect(app.find('[data-test="all"]')?.textContent).toContain('全选(3)')
     expect(app.find('[data-test="total"]')?.textContent).toBe('￥25.30')
     // an entry without sku_price: stepper up to 0, so plus does nothing
     await tapIn(app, 1, '[data-test="plus"]')
@@ -43,7 +43,7 @@ describe('cart page', () => {
 
     await tapIn(app, 0, '[data-test="check"]')
     expect(checks(app)).toEqual(['false', 'true', 'true'])
-    expect(app.find('[data-test="all"]')?.textContent).toContain('全选(6)')
+    expect(app.find('[data-test="all"]')?.textContent).toContain('全选(2)')
     expect(app.find('[data-test="total"]')?.textContent).toBe('￥0.30')
     await app.tap('[data-test="all"]')
     expect(checks(app)).toEqual(['true', 'true', 'true'])
