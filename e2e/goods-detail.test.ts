@@ -18,7 +18,7 @@ test('the owner chooses an option into the cart, marks a favourite and saves the
   await signIn(page, request, DEMO.owner)
   await page.goto('/#/pages/goods/detail?id=1')
   const detail = screen(page, 'pages/goods/detail')
-  await expect(detail.locator('[data-test="goods-title"]')).toHaveText('Tessaly 家用反渗透净水机 T5')
+  await expect(detail.locator('[data-test="goods-title"]')).toHaveText('Orvenna 家用反渗透净水机 T5')
   await expect(detail).toContainText('用户评价（8）')
   const cartBefore = Number((await detail.locator('[data-test="cart-num"]').textContent()) ?? 0)
 
@@ -94,9 +94,9 @@ test('the copied link opens the product page, which leads into the app; a descri
   await expect(page.getByText('复制成功')).toBeVisible()
   const link = demoServer.baseURL + '/addons/quillo/goods/detail?id=2'
   await page.goto(link)
-  await expect(page.locator('h1')).toHaveText('Tessaly 厨下加热一体机 H3')
+  await expect(page.locator('h1')).toHaveText('Orvenna 厨下加热一体机 H3')
   await page.getByText('打开 App 查看详情').click()
-  await expect(screen(page, 'pages/goods/detail').locator('[data-test="goods-title"]')).toHaveText('Tessaly 厨下加热一体机 H3')
+  await expect(screen(page, 'pages/goods/detail').locator('[data-test="goods-title"]')).toHaveText('Orvenna 厨下加热一体机 H3')
 })
 
 test('a renewal package is bought for the machines chosen in batch renewal only', async ({ page, request, demoServer }) => {

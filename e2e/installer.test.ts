@@ -205,7 +205,7 @@ test('an installation from the console\'s assignment to the owner\'s console', a
   const list = await machineList(page)
   const machine = list.locator('.machine-card', { hasText: '861002' })
   await expect(machine).toContainText('730天')
-  await expect(machine).toContainText('Tessaly C4 厨下净水器')
+  await expect(machine).toContainText('Orvenna C4 厨下净水器')
   await expect(machine).not.toContainText('待安装')
   await machine.click()
   const console = screen(page, 'pages/own/user/machine_detail')

@@ -35,7 +35,7 @@ async function offline(context: BrowserContext, off: boolean) {
 test('the app opens offline after one visit and shows the last data it saw', async ({ page, context }) => {
   await page.goto('/')
   const home = screen(page, 'pages/index/index')
-  await expect(home.getByText(/Tessaly 家用反渗透净水/).first()).toBeVisible()
+  await expect(home.getByText(/Orvenna 家用反渗透净水/).first()).toBeVisible()
   await page.locator('[data-tabbar]').getByText('商品', { exact: true }).click()
   const category = screen(page, 'pages/index/category')
   await expect(category.locator('[data-load]')).toHaveCount(0)
@@ -47,7 +47,7 @@ test('the app opens offline after one visit and shows the last data it saw', asy
 
   await offline(page.context(), true)
   await page.reload()
-  await expect(home.getByText(/Tessaly 家用反渗透净水/).first()).toBeVisible()
+  await expect(home.getByText(/Orvenna 家用反渗透净水/).first()).toBeVisible()
   await expect(page.locator('[data-test="stale-notice"]')).toHaveText(STALE)
   await expect(home.locator('[data-load="error"]')).toHaveCount(0)
   await page.locator('[data-tabbar]').getByText('商品', { exact: true }).click()
@@ -61,7 +61,7 @@ test('the app opens offline after one visit and shows the last data it saw', asy
   // back online: the page on top loads afresh, and the mark goes
   await offline(context, false)
   await expect(page.locator('[data-test="stale-notice"]')).toHaveCount(0)
-  await expect(home.getByText(/Tessaly 家用反渗透净水/).first()).toBeVisible()
+  await expect(home.getByText(/Orvenna 家用反渗透净水/).first()).toBeVisible()
 })
 
 // Chromium's own reading of the manifest finds nothing that keeps the app from being installed (in
@@ -85,7 +85,7 @@ test('Chromium finds the app installable: manifest, icons and a worker that serv
     expect(errors).toEqual([])
     const manifest = await (await page.request.get('/manifest.webmanifest')).json()
     expect(manifest).toMatchObject({
-      name: 'Tessaly', short_name: '泰萨净水', display: 'standalone', start_url: '/#/pages/index/index',
+      name: 'Orvenna', short_name: 'Orvenna', display: 'standalone', start_url: '/#/pages/index/index',
       theme_color: '#F3F6F9', background_color: '#F3F6F9',
     })
     const purposes = (manifest.icons as { sizes: string; purpose: string; src: string }[]).map((i) => `${i.sizes} ${i.purpose}`)

@@ -70,7 +70,7 @@ function fill(app: FastifyInstance, userId: number, rows: number, goodsId: numbe
       const start = now - (400 - (i % 365)) * DAY
       const flow = 100 + (i % 3000)
       const info = machine.run(
-        userId, goodsId, renewalId, activated ? `${prefix}${String(i).padStart(6, '0')}` : null, 'Tessaly T5 五级RO净水器',
+        userId, goodsId, renewalId, activated ? `${prefix}${String(i).padStart(6, '0')}` : null, 'Orvenna T5 五级RO净水器',
         activated ? 1 : 0, activated ? date(start) : null, activated ? date(now + ((i % 400) - 30) * DAY) : null,
         `网点${i}`, i % 3 === 0 ? '13912345678' : null, i % 2 === 0 ? '浙江省杭州市西湖区文三路90号' : null,
         i % 7 === 0 ? 0 : 1, i % 4 === 0 ? 4 : 5, flow, 280, 12, activated ? formatTime(new Date((now - (i % 48) * 3600) * 1000)) : null,

@@ -33,7 +33,7 @@ export const CHAT_MSG = {
 
 export const MESSAGE_LIMIT = 1000
 export const DEFAULT_AGENT_NAME = '客服小净'
-export const WELCOME = '您好，我是Tessaly客服小净，很高兴为您服务，请问有什么可以帮您？[微笑]'
+export const WELCOME = '您好，我是Orvenna客服小净，很高兴为您服务，请问有什么可以帮您？[微笑]'
 
 /** The emoji of the panel "smiley": typed as their title, drawn as their picture. */
 export const EXPRESSIONS: { title: string; name: string }[] = [

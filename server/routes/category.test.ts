@@ -84,7 +84,7 @@ describe('category routes', () => {
     const byTitle = (t: string) => entries.find((e) => e.title.startsWith(t))
     const cases: [string, Record<string, unknown>][] = [
       ['TDS水质检测笔', { is_sku: 1, is_hot: 1, activity: null, price: '39.00' }],
-      ['Tessaly 厨下加热一体机 H3', { activity: { type: 'seckill', title: '秒杀' }, activity_type: 'seckill', activity_discounts_tags: ['限时秒杀', '包安装'] }],
+      ['Orvenna 厨下加热一体机 H3', { activity: { type: 'seckill', title: '秒杀' }, activity_type: 'seckill', activity_discounts_tags: ['限时秒杀', '包安装'] }],
       ['不锈钢鹅颈净水龙头', { is_sku: 0, is_hot: 0, activity_type: '', activity_discounts_tags: [], price: '159.00', original_price: '199.00', percent: 65 }],
       ['净水服务续费·一年', { add_time: 365, is_sku: 0 }],
     ]

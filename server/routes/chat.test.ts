@@ -50,7 +50,7 @@ describe('a conversation of his own', () => {
     expect(latest.has_more).toBe(true)
     expect(latest.messages[19].message).toBe('第25条')
     const older = result(await injectWithLogin(app, DEMO.promoter, { url: `/addons/quillo/chat/messages?conversation_id=${c}&before_id=${latest.messages[0].id}` })).data
-    expect(older.list.map((m: { message: string }) => m.message)).toEqual(['您好，我是Tessaly客服小净，很高兴为您服务，请问有什么可以帮您？<img class="emoji" src="/addons/quillo/static/img/emoji-smile.svg" alt="[微笑]" />', '第1条', '第2条', '第3条', '第4条', '第5条'])
+    expect(older.list.map((m: { message: string }) => m.message)).toEqual(['您好，我是Orvenna客服小净，很高兴为您服务，请问有什么可以帮您？<img class="emoji" src="/addons/quillo/static/img/emoji-smile.svg" alt="[微笑]" />', '第1条', '第2条', '第3条', '第4条', '第5条'])
     expect(older.has_more).toBe(false)
     const after = result(await injectWithLogin(app, DEMO.promoter, { url: `/addons/quillo/chat/messages?conversation_id=${c}&after_id=${latest.messages[17].id}` })).data
     expect(after.list.map((m: { message: string }) => m.message)).toEqual(['第24条', '第25条'])

@@ -18,7 +18,7 @@ describe('goods detail routes', () => {
     const res = await get('/addons/quillo/goods/info?id=1')
     expect(res.code).toBe(1)
     const g = res.data
-    expect(g).toMatchObject({ id: 1, title: 'Tessaly 家用反渗透净水机 T5', favorite: 0, add_time: 0, is_sku: 1 })
+    expect(g).toMatchObject({ id: 1, title: 'Orvenna 家用反渗透净水机 T5', favorite: 0, add_time: 0, is_sku: 1 })
     expect(g.images.length).toBeGreaterThan(1)
     expect(g.images[0]).toBe(g.image)
     expect(g.sku.map((s: { name: string }) => s.name)).toEqual(['颜色', '套餐'])

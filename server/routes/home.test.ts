@@ -34,7 +34,7 @@ describe('home routes', () => {
       expect(res.data.data.map((r: { id: number }) => r.id), url).toEqual(ids)
     }
     const goods = (await get('/addons/quillo/goods/lists?id=1')).data.data[0]
-    expect(goods).toMatchObject({ id: 1, title: 'Tessaly 家用反渗透净水机 T5', price: '2999.00', image: '/addons/quillo/static/img/goods-1.svg' })
+    expect(goods).toMatchObject({ id: 1, title: 'Orvenna 家用反渗透净水机 T5', price: '2999.00', image: '/addons/quillo/static/img/goods-1.svg' })
     const article = (await get('/api/v2/quillo/jsjarticle/list?id=1')).data.data[0]
     expect(Object.keys(article).sort()).toEqual(['adddate', 'hits', 'id', 'image', 'name'])
     const video = (await get('/api/v2/quillo/jsjvideo/list?id=1')).data.data[0]
@@ -58,7 +58,7 @@ describe('home routes', () => {
         [4, 1],
         [3, 2],
       ])
-      expect(mine.data[0]).toMatchObject({ goods: { id: 1, title: 'Tessaly 家用反渗透净水机 T5' }, sku_price: { price: '2999.00' } })
+      expect(mine.data[0]).toMatchObject({ goods: { id: 1, title: 'Orvenna 家用反渗透净水机 T5' }, sku_price: { price: '2999.00' } })
       const other = result(await injectWithLogin(app, DEMO.installer, { method, url: '/addons/quillo/cart' }))
       expect(other.data).toEqual([])
       expect(result(await app.inject({ method, url: '/addons/quillo/cart' }))).toMatchObject({ code: 1, data: [] })

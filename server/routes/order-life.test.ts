@@ -363,7 +363,7 @@ describe('how lines reach the buyer', () => {
     const bucket = goodsOf('18.9L 天然矿泉水（门店自提）')
     const lines = [{ goods_id: bucket, sku_price_id: 0, goods_num: 2 }]
     const pre = await call(DEMO.owner, 'POST', '/addons/quillo/order/pre', { goods_list: lines })
-    expect(pre.data).toMatchObject({ need_address: false, need_store: true, store: { name: 'Tessaly 西湖体验店' } })
+    expect(pre.data).toMatchObject({ need_address: false, need_store: true, store: { name: 'Orvenna 西湖体验店' } })
     const stores = (await call(DEMO.owner, 'GET', '/addons/quillo/store/lists')).data
     expect(stores.total).toBe(3)
     const other = stores.list[2].id
@@ -373,7 +373,7 @@ describe('how lines reach the buyer', () => {
     await pay(id)
     const d = await detail(id)
     expect(d.expressType).toBe('selfetch')
-    expect(d.storeInfo).toMatchObject({ id: other, name: 'Tessaly 鄞州体验店', openhours: '10:00-21:00' })
+    expect(d.storeInfo).toMatchObject({ id: other, name: 'Orvenna 鄞州体验店', openhours: '10:00-21:00' })
     expect(d.qrcodeList).toHaveLength(2)
     expect(d.qrcodeList[0]).toMatchObject({ code: expect.stringMatching(/^\d{12}$/), status_code: 'nouse', status_name: '未核销' })
     expect(d.itemDetail.btns).toContain('dispatch')

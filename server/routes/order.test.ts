@@ -76,7 +76,7 @@ describe('order creation', () => {
     ['an unknown goods item', () => ({ goods_list: [{ goods_id: 999, goods_num: 1 }] }), ORDER_MSG.noGoods],
     ['an option of another goods item', () => ({ goods_list: [{ goods_id: 3, sku_price_id: 2, goods_num: 1 }] }), ORDER_MSG.noSku],
     ['goods with several options and none chosen', () => ({ goods_list: [{ goods_id: 1, goods_num: 1 }] }), ORDER_MSG.chooseSku],
-    ['an option out of stock', () => ({ goods_list: [{ goods_id: 1, sku_price_id: 4, goods_num: 1 }] }), `Tessaly 家用反渗透净水机 T5${ORDER_MSG.noStock}`],
+    ['an option out of stock', () => ({ goods_list: [{ goods_id: 1, sku_price_id: 4, goods_num: 1 }] }), `Orvenna 家用反渗透净水机 T5${ORDER_MSG.noStock}`],
     ['a renewal without machines', () => ({ goods_list: [{ goods_id: renewPackage('净水服务续费·一年'), goods_num: 1 }] }), ORDER_MSG.noRenewList],
     [
       'a renewal for another user\'s machine',

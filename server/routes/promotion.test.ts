@@ -181,7 +181,7 @@ describe('orders and their total', () => {
       billing_json_array: { invoice_header: 2, taxpayer_identification_number: '91330108MA27XY2P5N' },
     })
     expect(company.ext_array.confirm_time).toBeGreaterThan(0)
-    expect(company.order_item[0]).toMatchObject({ goods_title: 'Tessaly C4 厨下净水器', pay_price: '2599.00', goods_image: expect.stringMatching(/^\/addons\/quillo\/static\/img\//) })
+    expect(company.order_item[0]).toMatchObject({ goods_title: 'Orvenna C4 厨下净水器', pay_price: '2599.00', goods_image: expect.stringMatching(/^\/addons\/quillo\/static\/img\//) })
     const plain = list.find((o: { is_billing: number }) => o.is_billing === 1)
     expect(plain).toMatchObject({ is_upload_billing: 0, billing_json_array: null })
   })

@@ -52,8 +52,8 @@ export function seed(db: DB, nowMs = Date.now()): void {
 
   // goods: two purifiers and two renewal packages (a renewal package adds add_time days)
   const imgBase = '/addons/quillo/static/img/machine/'
-  const t5 = addGoods(db, { title: 'Tessaly T5 五级RO净水器', subtitle: '五级过滤 · 即热直饮', image: `${imgBase}purifier-t5.svg`, price: 399900, add_time: 0 }, nowMs)
-  const c4 = addGoods(db, { title: 'Tessaly C4 厨下净水器', subtitle: '四级过滤 · 大通量', image: `${imgBase}purifier-c4.svg`, price: 259900, add_time: 0 }, nowMs)
+  const t5 = addGoods(db, { title: 'Orvenna T5 五级RO净水器', subtitle: '五级过滤 · 即热直饮', image: `${imgBase}purifier-t5.svg`, price: 399900, add_time: 0 }, nowMs)
+  const c4 = addGoods(db, { title: 'Orvenna C4 厨下净水器', subtitle: '四级过滤 · 大通量', image: `${imgBase}purifier-c4.svg`, price: 259900, add_time: 0 }, nowMs)
   const yearPack = addGoods(db, { title: '净水服务续费·一年', subtitle: '续费365天净水服务，含滤芯更换', image: `${imgBase}renew-year.svg`, price: 36500, add_time: 365 }, nowMs)
   const halfPack = addGoods(db, { title: '净水服务续费·半年', subtitle: '续费180天净水服务', image: `${imgBase}renew-half.svg`, price: 19800, add_time: 180 }, nowMs)
 
@@ -105,46 +105,46 @@ export function seed(db: DB, nowMs = Date.now()): void {
 
   // the owner's machines (filter maxima by default 2000/4000/8000/4000/3000 litres)
   const living = add({
-    user: owner, agent, goods: t5, renewal: yearPack, imei6: '860001', name: 'Tessaly T5 五级RO净水器',
+    user: owner, agent, goods: t5, renewal: yearPack, imei6: '860001', name: 'Orvenna T5 五级RO净水器',
     startDaysAgo: 160, daysLeft: 205, marks: { name: '客厅净水器', tel: '13912345678', addr: '杭州市西湖区文三路90号' },
     state: { is_lock: 1, hothold: 85, is_hot: 1 }, flow: 1286.4, used: [1260, 1286, 2400, 1286, 660],
     tds: [286, 12], syncedHoursAgo: 3,
   })
   const kitchen = add({
-    user: owner, agent, goods: c4, renewal: yearPack, imei6: '860002', name: 'Tessaly C4 厨下净水器',
+    user: owner, agent, goods: c4, renewal: yearPack, imei6: '860002', name: 'Orvenna C4 厨下净水器',
     startDaysAgo: 320, daysLeft: 45, marks: { tel: '13700001111' }, lx_num: 4,
     state: { hothold: 55, is_long_press: 1, sleep_start: 1, is_hot: 0 }, flow: 3120, used: [1900, 3100, 3120, 2800],
     tds: [312, 19], syncedHoursAgo: 30,
   })
   const office = add({
-    user: owner, agent, goods: t5, renewal: halfPack, imei6: '860003', name: 'Tessaly T5 五级RO净水器',
+    user: owner, agent, goods: t5, renewal: halfPack, imei6: '860003', name: 'Orvenna T5 五级RO净水器',
     startDaysAgo: 30, daysLeft: 9, marks: { name: '公司茶水间' },
     state: { hothold: 95, is_hot: 1, is_col: 1 }, flow: 420.8, used: [380, 420, 420, 420, 420],
     tds: [198, 8], syncedHoursAgo: 1,
   })
   const parents = add({
-    user: owner, goods: c4, imei6: '860004', name: 'Tessaly C4 厨下净水器', startDaysAgo: 700, daysLeft: 0,
+    user: owner, goods: c4, imei6: '860004', name: 'Orvenna C4 厨下净水器', startDaysAgo: 700, daysLeft: 0,
     online: 0, lx_num: 4, state: { fault_make: 1, hothold: 43 }, flow: 9640, used: [1980, 3950, 7900, 3990],
     tds: [402, 96], syncedHoursAgo: 24 * 12,
   })
-  const newOne = add({ user: owner, goods: t5, name: 'Tessaly T5 五级RO净水器（待安装）' })
-  const gift = add({ user: owner, goods: c4, name: 'Tessaly C4 厨下净水器（待安装）' })
+  const newOne = add({ user: owner, goods: t5, name: 'Orvenna T5 五级RO净水器（待安装）' })
+  const gift = add({ user: owner, goods: c4, name: 'Orvenna C4 厨下净水器（待安装）' })
 
   // the agent's own show machine, and one for the promoter
   add({
-    user: agent, goods: t5, renewal: yearPack, imei6: '860010', name: 'Tessaly T5 网点展示机', startDaysAgo: 60,
+    user: agent, goods: t5, renewal: yearPack, imei6: '860010', name: 'Orvenna T5 网点展示机', startDaysAgo: 60,
     daysLeft: 300, marks: { name: '网点展示机', addr: '杭州市拱墅区丽水路58号' }, flow: 210, used: [210, 210, 210, 210, 210], tds: [240, 7],
   })
   // the installer and the auditor own a machine each too, so every demo account has one to try
   if (installer) {
-    add({ user: installer, agent, goods: t5, renewal: yearPack, imei6: '860030', name: 'Tessaly T5 五级RO净水器', startDaysAgo: 45, daysLeft: 320, marks: { name: '自家厨房' }, flow: 188, used: [188, 188, 188, 188, 188], tds: [230, 9] })
+    add({ user: installer, agent, goods: t5, renewal: yearPack, imei6: '860030', name: 'Orvenna T5 五级RO净水器', startDaysAgo: 45, daysLeft: 320, marks: { name: '自家厨房' }, flow: 188, used: [188, 188, 188, 188, 188], tds: [230, 9] })
   }
   const auditor = userId(db, '13800000005')
   if (auditor) {
-    add({ user: auditor, goods: c4, renewal: halfPack, imei6: '860040', name: 'Tessaly C4 厨下净水器', startDaysAgo: 200, daysLeft: 30, lx_num: 4, flow: 1500, used: [1500, 1500, 1500, 1500], tds: [275, 14] })
+    add({ user: auditor, goods: c4, renewal: halfPack, imei6: '860040', name: 'Orvenna C4 厨下净水器', startDaysAgo: 200, daysLeft: 30, lx_num: 4, flow: 1500, used: [1500, 1500, 1500, 1500], tds: [275, 14] })
   }
   if (promoter) {
-    add({ user: promoter, agent, goods: c4, renewal: halfPack, imei6: '860020', name: 'Tessaly C4 厨下净水器', startDaysAgo: 90, daysLeft: 90, flow: 640, used: [640, 640, 640, 640], lx_num: 4, tds: [260, 10] })
+    add({ user: promoter, agent, goods: c4, renewal: halfPack, imei6: '860020', name: 'Orvenna C4 厨下净水器', startDaysAgo: 90, daysLeft: 90, flow: 640, used: [640, 640, 640, 640], lx_num: 4, tds: [260, 10] })
   }
 
   // the owner's service jobs, oldest first (the list shows the newest first)

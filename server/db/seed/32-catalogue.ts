@@ -95,9 +95,9 @@ export function seed(db: DB): void {
 
   // -- marks of the cards: hot goods, promotions with discount tags
   const mark = db.prepare('UPDATE goods SET is_hot = ?, activity_type = ?, activity_tags = ? WHERE title LIKE ?')
-  mark.run(1, '', '', 'Tessaly 家用反渗透净水机 T5%')
+  mark.run(1, '', '', 'Orvenna 家用反渗透净水机 T5%')
   mark.run(1, '', '满2件9折', 'RO反渗透膜滤芯%')
-  mark.run(0, 'seckill', '限时秒杀,包安装', 'Tessaly 厨下加热一体机 H3%')
+  mark.run(0, 'seckill', '限时秒杀,包安装', 'Orvenna 厨下加热一体机 H3%')
   mark.run(0, 'discount', '满1000减100', '前置中央过滤器%')
   mark.run(1, '', '', 'TDS水质检测笔%')
   mark.run(0, 'groupon', '2人成团', '全年滤芯套装%')
@@ -112,7 +112,7 @@ export function seed(db: DB): void {
   ).run()
 
   // -- the four layout records
-  const purifiers = ['Tessaly 家用反渗透净水机 T5', 'Tessaly 厨下加热一体机 H3', 'Tessaly T5 五级RO净水器', 'Tessaly C4 厨下净水器']
+  const purifiers = ['Orvenna 家用反渗透净水机 T5', 'Orvenna 厨下加热一体机 H3', 'Orvenna T5 五级RO净水器', 'Orvenna C4 厨下净水器']
   const filters = ['PP棉复合滤芯', 'RO反渗透膜滤芯', '全年滤芯套装']
   const renewals = ['净水服务续费·一年', '净水服务续费·半年']
   addLayout(db, '商品分类', 1, 100, [
@@ -125,8 +125,8 @@ export function seed(db: DB): void {
     { name: '新品预告' },
   ], false)
   addLayout(db, '精选好物', 2, 90, [
-    { name: '热销榜', goods: ['Tessaly 家用反渗透净水机 T5', 'RO反渗透膜滤芯', '台式即热饮水机', 'TDS水质检测笔'] },
-    { name: '限时特惠', goods: ['Tessaly 厨下加热一体机 H3', '前置中央过滤器', '全年滤芯套装'] },
+    { name: '热销榜', goods: ['Orvenna 家用反渗透净水机 T5', 'RO反渗透膜滤芯', '台式即热饮水机', 'TDS水质检测笔'] },
+    { name: '限时特惠', goods: ['Orvenna 厨下加热一体机 H3', '前置中央过滤器', '全年滤芯套装'] },
     { name: '滤芯', goods: filters },
     { name: '配件', goods: ['不锈钢鹅颈净水龙头', 'TDS水质检测笔'] },
   ], false)
@@ -134,9 +134,9 @@ export function seed(db: DB): void {
     {
       name: '净水设备',
       children: [
-        { name: '反渗透净水机', goods: ['Tessaly 家用反渗透净水机 T5', 'Tessaly T5 五级RO净水器'] },
-        { name: '加热一体机', goods: ['Tessaly 厨下加热一体机 H3'] },
-        { name: '厨下净水器', goods: ['Tessaly C4 厨下净水器'] },
+        { name: '反渗透净水机', goods: ['Orvenna 家用反渗透净水机 T5', 'Orvenna T5 五级RO净水器'] },
+        { name: '加热一体机', goods: ['Orvenna 厨下加热一体机 H3'] },
+        { name: '厨下净水器', goods: ['Orvenna C4 厨下净水器'] },
       ],
     },
     { name: '耗材配件', children: [{ name: '滤芯', goods: filters }, { name: '前置过滤器', goods: ['前置中央过滤器'] }, { name: '龙头与工具', goods: ['不锈钢鹅颈净水龙头', 'TDS水质检测笔'] }] },
@@ -146,7 +146,7 @@ export function seed(db: DB): void {
     {
       name: '家用净水',
       children: [
-        { name: '整机', children: [{ name: '反渗透', goods: ['Tessaly 家用反渗透净水机 T5', 'Tessaly T5 五级RO净水器'] }, { name: '加热一体', goods: ['Tessaly 厨下加热一体机 H3'] }, { name: '厨下', goods: ['Tessaly C4 厨下净水器'] }] },
+        { name: '整机', children: [{ name: '反渗透', goods: ['Orvenna 家用反渗透净水机 T5', 'Orvenna T5 五级RO净水器'] }, { name: '加热一体', goods: ['Orvenna 厨下加热一体机 H3'] }, { name: '厨下', goods: ['Orvenna C4 厨下净水器'] }] },
         { name: '前置', children: [{ name: '中央过滤', goods: ['前置中央过滤器'] }] },
       ],
     },

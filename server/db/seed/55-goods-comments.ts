@@ -21,11 +21,11 @@ export const NEW_CUSTOMER = '13915000009'
 
 // goods (title beginning), buyer (mobile), stars, text, photos, days ago
 const COMMENTS: [string, string, number, string, string[], number][] = [
-  ['Tessaly 家用反渗透净水机 T5', '13915000001', 5, '师傅上门很准时，柜子里的空间刚好放下，装完当场测了水质，TDS 只有 8，家里老人孩子都放心喝了。', ['comment-kitchen.svg', 'comment-unbox.svg'], 3],
-  ['Tessaly 家用反渗透净水机 T5', '13915000002', 4, '出水速度比老机器快不少，口感清甜。唯一不足是开机自检有点声音，习惯就好。', ['comment-tds.svg'], 8],
-  ['Tessaly 家用反渗透净水机 T5', '13915000004', 2, '快递外箱压坏了一个角，机器本身没问题，客服补偿了一支 PP 棉。', [], 15],
-  ['Tessaly 厨下加热一体机 H3', '13915000003', 5, '泡奶粉再也不用等水凉了，45 度一键出水，半夜喂奶太方便。', ['comment-glass.svg'], 4],
-  ['Tessaly 厨下加热一体机 H3', '13915000005', 3, '加热很快，但是 95 度出水时龙头有点烫手，建议加个防烫套。', [], 12],
+  ['Orvenna 家用反渗透净水机 T5', '13915000001', 5, '师傅上门很准时，柜子里的空间刚好放下，装完当场测了水质，TDS 只有 8，家里老人孩子都放心喝了。', ['comment-kitchen.svg', 'comment-unbox.svg'], 3],
+  ['Orvenna 家用反渗透净水机 T5', '13915000002', 4, '出水速度比老机器快不少，口感清甜。唯一不足是开机自检有点声音，习惯就好。', ['comment-tds.svg'], 8],
+  ['Orvenna 家用反渗透净水机 T5', '13915000004', 2, '快递外箱压坏了一个角，机器本身没问题，客服补偿了一支 PP 棉。', [], 15],
+  ['Orvenna 厨下加热一体机 H3', '13915000003', 5, '泡奶粉再也不用等水凉了，45 度一键出水，半夜喂奶太方便。', ['comment-glass.svg'], 4],
+  ['Orvenna 厨下加热一体机 H3', '13915000005', 3, '加热很快，但是 95 度出水时龙头有点烫手，建议加个防烫套。', [], 12],
   ['不锈钢鹅颈净水龙头', '13915000002', 5, '做工扎实，拧起来很顺，和净水机配套很好看。', ['comment-faucet.svg'], 6],
   ['PP棉复合滤芯', '13915000001', 5, '按提醒换的第二批滤芯了，正品，换完出水又变大了。', ['comment-glass.svg'], 10],
   ['TDS水质检测笔', '13915000003', 4, '小巧好用，自来水 186，净水 9，一目了然。', ['comment-tds.svg'], 5],
@@ -119,7 +119,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
       `SELECT i.id AS item_id, o.id AS order_id, i.goods_id FROM shop_orders o JOIN shop_order_items i ON i.order_id = o.id
         WHERE o.user_id = ? AND o.state = 'commented' AND i.goods_id = ? ORDER BY o.id LIMIT 1`,
     )
-    .get(owner, goodsId('Tessaly 厨下加热一体机 H3')) as { item_id: number; order_id: number; goods_id: number } | undefined
+    .get(owner, goodsId('Orvenna 厨下加热一体机 H3')) as { item_id: number; order_id: number; goods_id: number } | undefined
   if (heater) {
     db.prepare(
       `UPDATE goods_comments SET order_id = ?, order_item_id = ?
@@ -130,7 +130,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
 
   // -- the owner's favourites
   const favorite = db.prepare('INSERT OR IGNORE INTO user_favorites (user_id, goods_id, createtime) VALUES (?, ?, ?)')
-  ;(['Tessaly 厨下加热一体机 H3', '全年滤芯套装', '前置中央过滤器', '台式即热饮水机'] as const).forEach((title, i) => {
+  ;(['Orvenna 厨下加热一体机 H3', '全年滤芯套装', '前置中央过滤器', '台式即热饮水机'] as const).forEach((title, i) => {
     const g = goodsId(title)
     if (g) favorite.run(owner, g, now - (i * 3 + 1) * DAY)
   })

@@ -34,8 +34,8 @@ export function seed(db: DB, nowMs = Date.now()): void {
   if (!owner || !zhou || !provider) return
   const goodsOf = (title: string) =>
     (db.prepare('SELECT id FROM goods WHERE title = ? ORDER BY id LIMIT 1').get(title) as { id: number } | undefined)?.id ?? null
-  const t5 = goodsOf('Tessaly T5 五级RO净水器')
-  const c4 = goodsOf('Tessaly C4 厨下净水器')
+  const t5 = goodsOf('Orvenna T5 五级RO净水器')
+  const c4 = goodsOf('Orvenna C4 厨下净水器')
   const ago = (days: number, hours = 0) => nowMs - days * DAY_MS - hours * HOUR_MS
 
   // -- people: two installers and the customers they serve
@@ -68,8 +68,8 @@ export function seed(db: DB, nowMs = Date.now()): void {
      VALUES (@user, @agent, @goods, @imei6, @code, @lease, @name, @status, @start, @over, @address, @flow, @src, @pure, @updatetime,
        @a, @a, @a, @a, @a, @lx, @createtime)`,
   )
-  const T5 = 'Tessaly T5 五级RO净水器'
-  const C4 = 'Tessaly C4 厨下净水器'
+  const T5 = 'Orvenna T5 五级RO净水器'
+  const C4 = 'Orvenna C4 厨下净水器'
   /** a machine sold and waiting for its installer, with the code printed on it */
   const waiting = (user: number, model: 'T5' | 'C4', code: string, lease: number, daysAgo: number) =>
     Number(insertMachine.run({

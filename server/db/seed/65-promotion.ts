@@ -86,14 +86,14 @@ export function seed(db: DB, nowMs = Date.now()): void {
   // -- goods the orders are made of
   const goods = (title: string): Goods | null =>
     (db.prepare('SELECT id, title, image, price FROM goods WHERE title = ? ORDER BY id LIMIT 1').get(title) as Goods | undefined) ?? null
-  const t5 = goods('Tessaly T5 五级RO净水器')
-  const c4 = goods('Tessaly C4 厨下净水器')
+  const t5 = goods('Orvenna T5 五级RO净水器')
+  const c4 = goods('Orvenna C4 厨下净水器')
   const pp = goods('PP棉复合滤芯（两支装）')
   const ro = goods('RO反渗透膜滤芯 400G')
   const tap = goods('不锈钢鹅颈净水龙头')
   const pen = goods('TDS水质检测笔')
   const set = goods('全年滤芯套装')
-  const h3 = goods('Tessaly 厨下加热一体机 H3')
+  const h3 = goods('Orvenna 厨下加热一体机 H3')
   if (!t5 || !c4 || !pp || !ro || !tap || !pen || !set || !h3) return
 
   // -- orders

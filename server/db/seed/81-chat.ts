@@ -49,7 +49,7 @@ export function seed(db: DB): void {
     const parcel = db.prepare("SELECT id FROM shop_orders WHERE user_id = ? AND status = 'noget' ORDER BY createtime DESC LIMIT 1").pluck().get(owner) as number | undefined
     const start = now - 2 * DAY - 5 * 3600
     const lines: Line[] = [
-      [0, 'agent', 0, '您好，我是Tessaly客服小净，很高兴为您服务，请问有什么可以帮您？[微笑]'],
+      [0, 'agent', 0, '您好，我是Orvenna客服小净，很高兴为您服务，请问有什么可以帮您？[微笑]'],
       [40, 'user', 0, '你好，我家净水机的PP棉颜色变黄了，是不是该换了？'],
       [75, 'user', 1, `${IMG}chat-photo-filter.svg`],
       [150, 'agent', 0, '从照片看PP棉已经明显变黄，建议尽快更换[点赞]'],
@@ -68,14 +68,14 @@ export function seed(db: DB): void {
 
   // a new customer waiting for an answer
   talk(userId(db, '13960000001'), now - 40 * 60, [
-    [0, 'agent', 0, '您好，我是Tessaly客服小净，很高兴为您服务，请问有什么可以帮您？[微笑]'],
+    [0, 'agent', 0, '您好，我是Orvenna客服小净，很高兴为您服务，请问有什么可以帮您？[微笑]'],
     [60, 'user', 0, '请问厨下加热一体机H3可以装在小户型的橱柜里吗？'],
     [180, 'user', 0, '橱柜下面宽度大概45厘米。'],
   ])
 
   // an answered one from last week
   talk(userId(db, '13960000002'), now - 6 * DAY, [
-    [0, 'agent', 0, '您好，我是Tessaly客服小净，很高兴为您服务，请问有什么可以帮您？[微笑]'],
+    [0, 'agent', 0, '您好，我是Orvenna客服小净，很高兴为您服务，请问有什么可以帮您？[微笑]'],
     [30, 'user', 0, '安装师傅什么时候上门？'],
     [90, 'agent', 0, '已为您安排周师傅，明天上午10点前会电话联系您[OK]'],
   ])

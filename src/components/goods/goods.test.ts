@@ -1,7 +1,7 @@
 // What the goods cards decide from a goods entry: the picture address and the cart control.
 import { describe, expect, it } from 'vitest'
 import { apiBaseUrl2 } from '@/config'
-import { goodsCardControl, goodsImage, takeoutControl, type GoodsEntry } from './goods'
+import { goodsCardControl, goodsImage, takeoutControl, wasPrice, type GoodsEntry } from './goods'
 
 const entry = (o: Partial<GoodsEntry> = {}): GoodsEntry => ({
   id: 1,
@@ -39,5 +39,20 @@ describe('goods cards', () => {
     for (const [what, o, large, card] of cases) {
       expect([takeoutControl(entry(o)), goodsCardControl(entry(o))], what).toEqual([large, card])
     }
+  })
+})
+
+describe('the "was" price of a card', () => {
+  it.each([
+    ['higher than the price', '2999.00', '3999.00', '3999.00'],
+    ['higher, as numbers', 2999, 3999, '3999'],
+    ['equal, written otherwise', '259', '259.00', ''],
+    ['lower than the price', '100.00', '90.00', ''],
+    ['zero', '12.00', '0', ''],
+    ['missing', '12.00', undefined, ''],
+    ['empty', '12.00', '', ''],
+    ['not a number', '12.00', 'abc', ''],
+  ] as [string, string | number, string | number | undefined, string][])('%s', (_name, price, original, shown) => {
+    expect(wasPrice(price, original)).toBe(shown)
   })
 })

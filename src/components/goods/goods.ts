@@ -101,6 +101,18 @@ export function money(value: string | number | null | undefined): string {
   return Number.isFinite(n) ? n.toFixed(2) : '0.00'
 }
 
+/**
+ * The list ("was") price a card strikes through: the original price as it stands, or '' when there is
+ * none to show (missing, not a number, zero, or no higher than the price: nothing was knocked off).
+ */
+export function wasPrice(price: string | number | null | undefined, original: string | number | null | undefined): string {
+  if (original === undefined || original === null || original === '') return ''
+  const was = Number(original)
+  if (!Number.isFinite(was) || was <= 0) return ''
+  const now = Number(price)
+  return Number.isFinite(now) && was <= now ? '' : String(original)
+}
+
 /** Opens the goods page of these goods (a failed move leaves the screen as it is). */
 export function openGoods(id: number | string | undefined): void {
   goPage('pages/goods/detail', { id })

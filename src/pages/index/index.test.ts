@@ -128,6 +128,20 @@ describe('home page', () => {
     expect(app.text()).toContain('好水好生活')
   })
 
+  it('should show a recommended price where the goods have one, its "was" price only when it is higher', async () => {
+    answerTemplate([{ type: 'goods-list', content: { ids: '1,2,3' } }])
+    answerLists()
+    const [a, b, c] = goods(3)
+    server.answer('GET', '/addons/quillo/goods/lists', {
+      code: 1, msg: '', data: { total: 3, data: [{ ...a, price: '2999.00', original_price: '3999.00' }, { ...b, price: '259', original_price: '259.00' }, c] },
+    })
+    const app = await openPage('/pages/index/index')
+    const prices = app.findAll('[data-test="goods"]').map((g) => g.querySelector('[data-test="goods-price"]')?.textContent?.trim() ?? null)
+    // the columns hold positions 0 and 2 on the left, 1 on the right
+    expect(prices).toEqual(['￥2999.00￥3999.00', null, '￥259.00'])
+    expect(app.findAll('[data-test="goods-price"] s').map((e) => e.textContent)).toEqual(['￥3999.00'])
+  })
+
   it('should lay goods out in two columns by position and show the first four articles', async () => {
     // the page it leads to loads what this test does not look at
     server.answer('GET', '/addons/quillo/goods/info', noAnswer())
