@@ -59,3 +59,21 @@ test('a two-line toast keeps its lines of even length at 360 px', async ({ page,
   expect(lines.length).toBe(2)
   expect(lines[1]).toBeGreaterThan(lines[0] * 0.6)
 })
+
+// a phone turned sideways shows the phone's layout in a centred column, its bars and sheets in it
+test('landscape keeps the phone layout in a centred column', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 844, height: 390 })
+  await openBuilt(page, BUILT_PAGES.find((p) => p.route === 'pages/index/category')!, baseURL!)
+  await page.locator('[data-page="pages/index/category"] [data-test="choose-sku"]').first().click()
+  await expect(page.locator('[data-test="sku-sheet"]')).toBeVisible()
+  const boxes = await page.evaluate(() =>
+    ['[data-page="pages/index/category"]', '[data-tabbar]', '[data-test="sku-sheet"]'].map((sel) => {
+      const r = document.querySelector(sel)!.getBoundingClientRect()
+      return { sel, left: Math.round(r.left), right: Math.round(innerWidth - r.right), width: Math.round(r.width) }
+    }),
+  )
+  for (const b of boxes) {
+    expect(b.width, b.sel).toBeLessThanOrEqual(480)
+    expect(Math.abs(b.left - b.right), `${b.sel} is centred`).toBeLessThanOrEqual(1)
+  }
+})

@@ -7,9 +7,9 @@
 // in a fresh headless Chromium at phone size. Prints the score per page, the audits each page fails,
 // and the pages under the aim of 95.
 //
-// Settings: BENCH_PAGES (route parts to keep, e.g. "index,deposit"), BENCH_JOBS (audits at once,
-// default 3; accessibility does not depend on speed), CHROME_PATH (default /usr/bin/chromium),
-// BENCH_REPORT_DIR (keep every Lighthouse JSON report).
+// Settings: BENCH_PAGES (route parts to keep, e.g. "index,deposit"), CHROME_PATH (default
+// /usr/bin/chromium), BENCH_REPORT_DIR (keep every Lighthouse JSON report). The audits run one at a
+// time: Lighthouse keeps its timings in globals of the process, so two at once break each other.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -25,7 +25,7 @@ const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium'
 const reportDir = process.env.BENCH_REPORT_DIR ? path.resolve(process.env.BENCH_REPORT_DIR) : null
 const wanted = (process.env.BENCH_PAGES ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 const pages = BUILT_PAGES.filter((p) => wanted.length === 0 || wanted.some((w) => pageName(p).includes(w)))
-const jobs = Math.max(1, Number(process.env.BENCH_JOBS ?? 1) || 1)
+const jobs = 1
 
 const call =
   (base: string): ServerCall =>

@@ -88,7 +88,8 @@ export function getSystemInfoSync(): SystemInfo {
   const platform: PlatformName = posed ? pose : (uaPlatform() ?? 'web')
   const statusBarHeight = posed ? POSE_BAR[pose] : insets.top
   if (posed) insets.top = statusBarHeight
-  const w = typeof window === 'undefined' ? 0 : window.innerWidth
+  // the app's column: the window, or the centred phone-wide column of a landscape window
+  const w = typeof window === 'undefined' ? 0 : Math.min(window.innerWidth, document.body?.clientWidth || window.innerWidth)
   const h = typeof window === 'undefined' ? 0 : window.innerHeight
   return {
     platform,
