@@ -19,14 +19,14 @@ export function goodsImage(image: string | null | undefined): string {
 
 /** The promotion kinds: the tag text before a title and its colour. */
 export const PROMOTION_TYPES: Record<string, { text: string; color: string }> = {
-  seckill: { text: '秒杀', color: '#ff3b30' },
-  groupon: { text: '拼团', color: '#ff8a00' },
+  seckill: { text: '秒杀', color: '#d61c11' },
+  groupon: { text: '拼团', color: '#b05f00' },
   discount: { text: '折扣', color: '#7a4dff' },
 }
 
 export function promotionTag(type: string | null | undefined): { text: string; color: string } | null {
   if (!type) return null
-  return PROMOTION_TYPES[type] ?? { text: '活动', color: '#ff3b30' }
+  return PROMOTION_TYPES[type] ?? { text: '活动', color: '#d61c11' }
 }
 
 // The pictures of the shop's own (hot-goods tag, empty goods), addressed below the picture base.
