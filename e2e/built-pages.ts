@@ -86,7 +86,15 @@ export const BUILT_PAGES: BuiltPage[] = [
   // sign-in
   { route: 'pages/login/login', as: null },
   { route: 'pages/login/register', as: null, query: { mobile: '13912345678' } },
-  { route: 'pages/login/yzm', as: null, query: { mobile: '13800000009' } },
+  // the code page sends a code to a registered number as it opens (one a minute: the wait is lifted)
+  {
+    route: 'pages/login/yzm',
+    as: null,
+    query: async (call) => {
+      await call('POST', '/dev/sms/allow-resend', { body: { mobile: '13800000007' } })
+      return { mobile: '13800000007' }
+    },
+  },
   // checkout and payment
   { route: 'pages/order/confirm', query: { goodsList: JSON.stringify([{ goods_id: 1, goods_num: 1, sku_price_id: 1 }]), from: 'goods' } },
   { route: 'pages/order/payment/method', query: async (call, token) => ({ orderId: await unpaidOrder(call, token) }) },
