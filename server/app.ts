@@ -117,7 +117,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   app.decorate('demo', opts.demo ?? true)
   app.decorate('uploadDir', uploadDir)
   app.decorate('now', opts.now ?? (() => Date.now()))
-  app.decorate('push', new PushHub(db))
+  app.decorate('push', new PushHub(db, app.now))
   app.addHook('onClose', async () => {
     db.close()
     if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true })

@@ -6,6 +6,7 @@ import { ok, Refusal } from '../lib/envelope'
 import { requireUser } from '../lib/auth'
 import { figureField, idField, isMobile, keyField, likePattern, objectBody, textField, trimmed } from '../lib/input'
 import type { MachineRow } from '../device/machines'
+import { consoleOutlook, filterAlerts } from '../device/outlook'
 import {
   filterByColumn, isAgent, machineById, machineByImei, MSG, ownerMachine, readings, relayCommand,
 } from '../device/machines'
@@ -64,7 +65,9 @@ export default async function sjRoutes(app: FastifyInstance) {
       const user = requireUser(req)
       const m = machineById(db, user, req.body.sj_id)
       if (m.status !== 1) throw new Refusal(MSG.notActivated)
-      return ok(readings(m, app.now()))
+      // besides the readings: online state, mark name, lease package and the filters' days left
+      for (const n of filterAlerts(db, m.id, app.now())) app.push.toUser(n.userId, n.payload)
+      return ok({ ...readings(m, app.now()), ...consoleOutlook(db, m, app.now()) })
     },
   )
 
@@ -77,6 +80,8 @@ export default async function sjRoutes(app: FastifyInstance) {
       const b = req.body
       const m = machineByImei(db, user, b.sj_id)
       relayCommand(db, user, m, [b.data1, b.data2, b.data3], app.now())
+      // a data sync brings new readings: a filter that now runs out soon warns the owner
+      for (const n of filterAlerts(db, m.id, app.now())) app.push.toUser(n.userId, n.payload)
       return ok(null, '指令已送达')
     },
   )
