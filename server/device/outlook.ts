@@ -5,18 +5,19 @@
 // opens the console.
 import type { DB } from '../lib/db'
 import { all, nowSec, one } from '../lib/db'
+import { Refusal } from '../lib/envelope'
 import { DAY_MS, parseTime } from '../lib/time'
 import type { PushPayload } from '../push/hub'
 import { FILTERS, selfReport, type MachineRow } from './machines'
 import { recentUse } from './history'
-import { DUE_DAYS, filterDaysLeft } from './forecast'
+import { averageDailyUse, DUE_DAYS, filterDaysLeft } from './forecast'
 
 /** No reading for this long: the machine counts as offline. */
 export const OFFLINE_AFTER_MS = DAY_MS
 
 export type FilterKey = (typeof FILTERS)[number]['life']
 
-const FILTER_NAMES: Record<FilterKey, string> = { pp: 'PP', udf: 'UDF', ro: 'RO', t33: 'T33', cto: 'CTO' }
+export const FILTER_NAMES: Record<FilterKey, string> = { pp: 'PP', udf: 'UDF', ro: 'RO', t33: 'T33', cto: 'CTO' }
 
 export function isOnline(updatetime: string | null, nowMs: number): boolean {
   const last = updatetime ? parseTime(updatetime) : null
@@ -134,4 +135,22 @@ export function hourlyReports(db: DB, nowMs: number): FilterNotice[] {
     notices.push(...filterAlerts(db, m.id, nowMs))
   }
   return notices
+}
+
+/**
+ * Wears a filter down (the demo's staff, to show a warning): its start moves so that about `days`
+ * days are left at the machine's pace. Refused when the pace is unknown.
+ */
+export function wearFilter(db: DB, m: MachineRow, key: FilterKey, days: number, nowMs: number): void {
+  const f = stagesOf(m).find((x) => x.life === key)
+  if (!f) throw new Refusal('该水机没有这一级滤芯')
+  const perDay = averageDailyUse(recentUse(db, m.id, nowMs))
+  if (!(perDay > 0)) throw new Refusal('该水机近30天没有用水，无法估算')
+  const left = Math.min(m[f.max], (days + 0.5) * perDay)
+  const start = Math.round((m.liuliang - (m[f.max] - left)) * 10) / 10
+  db.transaction(() => {
+    db.prepare(`UPDATE machines SET ${f.start} = ? WHERE id = ?`).run(start, m.id)
+    // the same cartridge: a warning it gave stays given
+    db.prepare('UPDATE filter_alerts SET start_mark = ? WHERE machine_id = ? AND filter = ? AND start_mark = ?').run(start, m.id, key, m[f.start])
+  })()
 }
