@@ -107,14 +107,14 @@ export function filterAlerts(db: DB, machineId: number, nowMs: number): FilterNo
 }
 
 export function filterPush(m: Pick<MachineRow, 'id' | 'imei6' | 'mark_name' | 'name'>, due: { key: FilterKey; days: number }[]): PushPayload {
-  const names = due.map((d) => FILTER_NAMES[d.key]).join('、')
-  const first = due[0].days
-  const when = first <= 0 ? '已到使用寿命，请尽快更换' : `预计约${first}天后用完，请及时预约更换`
+  const [first, ...others] = due
+  const when = first.days <= 0 ? '已到使用寿命' : `预计约${first.days}天后用完`
+  const more = others.length ? `，另有${others.length}支滤芯也将到期` : ''
   return {
     url: consolePage(m),
     push_type: 1,
     title: '滤芯即将到期',
-    content: `${machineLabel(m)}的${names}滤芯${when}`,
+    content: `${machineLabel(m)}的${FILTER_NAMES[first.key]}滤芯${when}${more}，请${first.days < 7 ? '尽快' : '及时预约'}更换`,
   }
 }
 

@@ -133,7 +133,7 @@ describe('the warning of a filter that runs out soon', () => {
     expect(stored()).toBe(1)
     const [msg] = app.db.prepare("SELECT * FROM push_messages WHERE user_id = ? AND url LIKE '%imei6=860003'").all(owner) as any[]
     expect(msg).toMatchObject({ title: '滤芯即将到期', url: `pages/own/user/machine_detail?id=${id}&imei6=860003`, push_type: '1' })
-    expect(msg.content).toMatch(/^公司茶水间（860003）的PP滤芯预计约\d天后用完，请及时预约更换$/)
+    expect(msg.content).toMatch(/^公司茶水间（860003）的PP滤芯预计约\d天后用完，请尽快更换$/)
 
     // the next days and syncs say nothing more
     const start = clock
