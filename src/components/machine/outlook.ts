@@ -35,7 +35,7 @@ export function takeOutlook(target: Outlook, d: MachineOutlook & Record<string, 
   Object.assign(target, next)
 }
 
-export const isOffline = (o: Outlook) => same(o.online, 0)
+export const isOffline = (o: Outlook) => o.online !== '' && same(o.online, 0)
 
 /** "约N天" beside a filter bar, "请尽快更换" under a week, "" when nothing tells. */
 export function filterDaysText(days: number | null | undefined): string {
