@@ -115,7 +115,7 @@ describe('what the console tells first', () => {
   it('should renew this one machine with its package, and refuse one without a package', async () => {
     let app = await openConsole({ shengyuShijian: 9 })
     await app.tap('去续费')
-    expect(getStorageSync('renewJsjIds')).toEqual(['17'])
+    expect(getStorageSync('renewJsjIds')).toEqual([17])
     expect(app.top()).toMatchObject({ route: 'pages/goods/detail', query: { id: '9' } })
 
     app = await openConsole({ shengyuShijian: 0, renewal_good_id: 0 })
