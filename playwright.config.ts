@@ -41,6 +41,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     reducedMotion: 'reduce',
+    // the service worker serves the app's files from its own cache, past page.route(): only the
+    // journeys of the installable app (e2e/offline.test.ts) let it register
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath() },

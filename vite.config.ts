@@ -1,9 +1,15 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { inlineEntryCss, precompress } from './scripts/precompress'
+import { appPwa } from './scripts/pwa'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), inlineEntryCss(), precompress(), appPwa()],
+  define: {
+    // every component is written with setup(): Vue's options API stays out of the bundle
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -25,9 +31,19 @@ export default defineConfig({
         // are merged into bigger files where that changes nothing about what runs when: fewer
         // requests per screen
         experimentalMinChunkSize: 10_000,
+        // what every start loads comes in few files: over HTTP/1.1 a phone opens six connections,
+        // and each round of small files costs a round trip before the first screen can ask for
+        // its data. Vue has a file of its own (preloaded beside the entry); the app core that
+        // main.ts loads after the first paint (install, launch, hide) is one file with all it uses
+        manualChunks(id) {
+          if (id.includes('/node_modules/@vue/')) return 'vue'
+          if (/\/src\/(boot\/(install|launch)|app\/hide)\.ts$/.test(id)) return 'core'
+          return undefined
+        },
       },
     },
-    // the tab-bar icons load as files, so that they stay out of the first screen's script
-    assetsInlineLimit: (file) => (file.includes('/static/icon/') ? false : undefined),
+    // the tab-bar icons and the pictures of the components (empty states, tags) load as files, so
+    // that they stay out of the scripts (the first screen's among them)
+    assetsInlineLimit: (file) => (file.includes('/static/icon/') || file.includes('/pictures/') ? false : undefined),
   },
 })

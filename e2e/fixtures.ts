@@ -97,7 +97,7 @@ export const test = base.extend<{ page: Page; secondPage: Page; demoServer: Demo
     const u = testInfo.project.use
     const context = await browser.newContext({
       baseURL, viewport: u.viewport, deviceScaleFactor: u.deviceScaleFactor, isMobile: u.isMobile, hasTouch: u.hasTouch,
-      locale: u.locale, timezoneId: u.timezoneId, reducedMotion: u.reducedMotion,
+      locale: u.locale, timezoneId: u.timezoneId, reducedMotion: u.reducedMotion, serviceWorkers: u.serviceWorkers,
     })
     const page = await context.newPage()
     await page.addInitScript(NO_ANIMATIONS)

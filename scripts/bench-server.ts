@@ -2,15 +2,18 @@
 //
 // 1. The login-needing GET /addons/quillo/user (the demo owner signed in through the SMS flow)
 //    next to a bare Fastify route answering a constant, in the same run: BENCH_SECONDS (10) at
-//    BENCH_CONNECTIONS (50) each (autocannon).
+//    BENCH_CONNECTIONS (50) each (autocannon), in BENCH_ROUNDS (5) turns that alternate between the
+//    two, so that a change in what else the machine does meets both alike; medians of the turns.
 // 2. The list routes on a database made by scripts/make-bench-db.ts, whose three owners own 1k, 10k
 //    and 100k rows each: every route and size driven with requests back to back on
 //    BENCH_LIST_CONNECTIONS (1) connection(s) for BENCH_LIST_SECONDS (3), at least 5 requests,
-//    printing p50 / p99 latency (the whole answer read), requests per second and the size of one
-//    answer. A slow or large answer, or a refused route, is reported, never a failure.
+//    printing p50 / p99 latency (the whole answer read), requests per second, the size of one
+//    answer and the bytes sent for it (the requests accept brotli and gzip, as a phone's do). A slow
+//    or large answer, or a refused route, is reported, never a failure.
 // BENCH_DB names an existing database of make-bench-db to use; by default a fresh one is made in a
 // temporary folder. Each server runs in its own process, so the load generator never shares its
-// event loop; the demo server's log is off (LOG_LEVEL=silent).
+// event loop; the demo server logs as `npm start` has it (BENCH_LOG_LEVEL, default info; "silent"
+// turns the log off).
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -18,7 +21,7 @@ import path from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
-import { byteSize, machineNote, signInBySms, startChild, table, type Child } from './bench-lib'
+import { byteSize, machineNote, median, signInBySms, startChild, table, type Child } from './bench-lib'
 import { BENCH_OWNERS, makeBenchDb } from './make-bench-db'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
@@ -64,41 +67,61 @@ function load(opts: autocannon.Options): Promise<autocannon.Result> {
 
 const failures = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx
 
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5)
+
 async function loginVersusBare(demo: string, bare: string, token: string): Promise<string> {
   const check = await fetch(demo + READ_ROUTE, { headers: { token } }).then((r) => r.json())
   if (check.code !== 1) throw new Error(`${READ_ROUTE} did not answer code 1: ${JSON.stringify(check)}`)
-  const rows: [string, autocannon.Result][] = []
-  rows.push(['bare Fastify GET /const', await load({ url: bare + '/const', connections, duration: seconds })])
-  rows.push([`demo server GET ${READ_ROUTE} (login)`, await load({ url: demo + READ_ROUTE, connections, duration: seconds, headers: { token } })])
-  const ratio = rows[1][1].requests.average / rows[0][1].requests.average
+  const turn = Math.max(1, seconds / rounds)
+  const runs: { bare: autocannon.Result[]; demo: autocannon.Result[] } = { bare: [], demo: [] }
+  for (let i = 0; i < rounds; i++) {
+    runs.bare.push(await load({ url: bare + '/const', connections, duration: turn }))
+    runs.demo.push(await load({ url: demo + READ_ROUTE, connections, duration: turn, headers: { token } }))
+  }
+  const med = (list: autocannon.Result[], f: (r: autocannon.Result) => number) => median(list.map(f))
+  const row = (label: string, list: autocannon.Result[]) => [
+    label,
+    med(list, (r) => r.requests.average).toFixed(0),
+    `${med(list, (r) => r.latency.p50)} ms`,
+    `${med(list, (r) => r.latency.p99)} ms`,
+    String(list.reduce((n, r) => n + failures(r), 0)),
+  ]
+  const ratio = med(runs.demo, (r) => r.requests.average) / med(runs.bare, (r) => r.requests.average)
   return [
-    `${seconds} s at ${connections} connections each, on loopback`,
+    `${rounds} turns of ${turn} s each, alternating, at ${connections} connections, on loopback; medians of the turns`,
     '',
-    table(
-      ['route', 'req/s', 'p50', 'p99', 'failed'],
-      rows.map(([label, r]) => [label, r.requests.average.toFixed(0), `${r.latency.p50} ms`, `${r.latency.p99} ms`, String(failures(r))]),
-    ),
+    table(['route', 'req/s', 'p50', 'p99', 'failed'], [row('bare Fastify GET /const', runs.bare), row(`demo server GET ${READ_ROUTE} (login)`, runs.demo)]),
     '',
     `the login-needing route reaches ${(ratio * 100).toFixed(0)}% (${ratio.toFixed(2)}×) of the bare route's requests per second`,
   ].join('\n')
 }
 
+/** what a phone's requests say they take */
+const PHONE_ENCODINGS = 'gzip, deflate, br'
+
 /** Requests back to back on `listConnections` kept-alive connections until the time is up (and at
- * least `min` answered); answers each request's time (ms, whole answer read) and the failures. */
+ * least `min` answered); answers each request's time (ms, whole answer read), the bytes of the last
+ * answer as sent, and the failures. */
 async function drive(url: string, method: string, headers: Record<string, string>, body: string | undefined, min: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: listConnections })
   const times: number[] = []
   let failed = 0
+  let sent = 0
   const started = performance.now()
   const deadline = started + listSeconds * 1000
   const once = () =>
     new Promise<void>((resolve) => {
       const t0 = performance.now()
-      const req = http.request(url, { method, headers, agent, timeout: 120_000 }, (res) => {
-        res.on('data', () => {})
+      const req = http.request(url, { method, headers: { ...headers, 'accept-encoding': PHONE_ENCODINGS }, agent, timeout: 120_000 }, (res) => {
+        let bytes = 0
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length
+        })
         res.on('end', () => {
-          if (res.statusCode === 200) times.push(performance.now() - t0)
-          else failed++
+          if (res.statusCode === 200) {
+            times.push(performance.now() - t0)
+            sent = bytes
+          } else failed++
           resolve()
         })
       })
@@ -114,7 +137,7 @@ async function drive(url: string, method: string, headers: Record<string, string
   await Promise.all(Array.from({ length: listConnections }, worker))
   const elapsed = (performance.now() - started) / 1000
   agent.destroy()
-  return { times, failed, elapsed }
+  return { times, failed, elapsed, sent }
 }
 
 /** The p-th percentile (nearest rank) of the times. */
@@ -141,9 +164,9 @@ async function listRun(demo: string, route: ListRoute, size: Size): Promise<{ ce
   const cells = [route.label, size.rows.toLocaleString('en-US')]
   if (answer.code !== 1) {
     const note = `refused (HTTP ${res.status}): ${String(answer.msg ?? text).slice(0, 60)}`
-    return { cells: [...cells, '—', '—', '—', '—', byteSize(Buffer.byteLength(text)), note], p50: NaN }
+    return { cells: [...cells, '—', '—', '—', '—', byteSize(Buffer.byteLength(text)), '—', note], p50: NaN }
   }
-  const { times, failed, elapsed } = await drive(url, route.method, headers, body, 5)
+  const { times, failed, elapsed, sent } = await drive(url, route.method, headers, body, 5)
   const sorted = [...times].sort((a, b) => a - b)
   const rps = times.length / elapsed
   const p50 = percentile(sorted, 50)
@@ -154,6 +177,7 @@ async function listRun(demo: string, route: ListRoute, size: Size): Promise<{ ce
     rps >= 10 ? rps.toFixed(0) : rps.toFixed(1),
     String(times.length),
     byteSize(Buffer.byteLength(text)),
+    byteSize(sent),
     failed ? `${failed} failed` : '',
   ]
   return { cells: row, p50 }
@@ -185,7 +209,8 @@ async function main() {
     })
     db.close()
 
-    const demo = await startChild(['server/main.ts'], { PORT: '0', DB_FILE: dbFile, UPLOAD_DIR: path.join(dir, 'uploads'), DEMO: '1', LOG_LEVEL: 'silent' })
+    const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info'
+    const demo = await startChild(['server/main.ts'], { PORT: '0', DB_FILE: dbFile, UPLOAD_DIR: path.join(dir, 'uploads'), DEMO: '1', LOG_LEVEL: logLevel })
     children.push(demo)
     const bare = await startChild(['scripts/bench-server.ts', '--bare'], {})
     children.push(bare)
@@ -214,9 +239,9 @@ async function main() {
       `list routes, one owner with 1k / 10k / 100k rows of each kind; ${listConnections} connection(s), ${listSeconds} s or at least 5 requests per route and size`,
     )
     console.log('')
-    console.log(table(['route', 'rows', 'p50', 'p99', 'req/s', 'requests', 'answer', 'note'], rows))
+    console.log(table(['route', 'rows', 'p50', 'p99', 'req/s', 'requests', 'answer', 'sent', 'note'], rows))
     console.log(`\np50 at ${sizes[sizes.length - 1].rows.toLocaleString('en-US')} rows against ${sizes[0].rows.toLocaleString('en-US')} rows (flat: within 2×):\n${growth.join('\n')}`)
-    console.log(`\n${machineNote()}`)
+    console.log(`\n${machineNote([`demo server log level ${logLevel}`])}`)
   } finally {
     for (const c of children) await c.stop()
     fs.rmSync(dir, { recursive: true, force: true })

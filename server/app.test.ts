@@ -80,6 +80,17 @@ describe('the answer envelope', () => {
     expect(cap.lines.join('')).toContain('database exploded')
   })
 
+  it('logs a failed request with its path and no query, and writes no line for an ordinary one', async () => {
+    const cap = logCapture()
+    app = await buildTestApp({ logger: cap.logger, plugins: [probeRoutes] })
+    await app.inject({ url: '/api/test/refuse?code=123456' })
+    expect(cap.lines).toEqual([])
+    await app.inject({ url: '/api/test/fault?code=123456' })
+    const line = JSON.parse(cap.lines.at(-1)!)
+    expect(line).toMatchObject({ level: 50, req: { method: 'GET', url: '/api/test/fault' } })
+    expect(cap.lines.join('')).not.toContain('123456')
+  })
+
   it('answers a thrown Refusal with code 0 and its msg', async () => {
     app = await buildTestApp({ plugins: [probeRoutes] })
     const res = await app.inject({ url: '/api/test/refuse' })

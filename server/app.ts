@@ -19,12 +19,14 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type DB } from './lib/db'
 import { fail, Refusal, SERVER_BUSY } from './lib/envelope'
 import { validationMessage, clientErrorMessage } from './lib/validation'
+import { builtFileCacheControl, COMPRESS_ABOVE_BYTES, COMPRESS_AT_ONCE_BYTES } from './lib/delivery'
 import { migrate, seedAll } from './db/migrate'
 import { PushHub } from './push/hub'
 import { demoPictureDir, DEMO_PICTURE_BASE, distDir, repoRoot, routesDir, UPLOAD_BASE } from './paths'
@@ -49,6 +51,8 @@ declare module 'fastify' {
 
 export { repoRoot, routesDir }
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** a request that takes longer than this is logged (at warn) */
+export const SLOW_REQUEST_MS = 1000
 
 export interface BuildAppOptions {
   /** SQLite file, ':memory:' by default; created, migrated and seeded when new */
@@ -59,6 +63,8 @@ export interface BuildAppOptions {
   demo?: boolean
   /** Fastify logger: false (default), true, or logger options */
   logger?: boolean | FastifyServerOptions['logger']
+  /** a log line for every request (default: LOG_REQUESTS=1); otherwise only failed and slow ones */
+  logRequests?: boolean
   /** the clock in ms (default Date.now) */
   now?: () => number
   /** the built app to serve at "/" (default dist/ when it exists; null for none) */
@@ -88,8 +94,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       : opts.logger && typeof opts.logger === 'object'
         ? { ...opts.logger, serializers: { ...(opts.logger as any).serializers, ...loggerOptions.serializers } }
         : false
+  const logRequests = opts.logRequests ?? process.env.LOG_REQUESTS === '1'
   const app = Fastify({
     logger,
+    // two log lines for every request cost a fifth of a signed-in route's speed: a request is
+    // logged when it fails or is slow (below), every one only with LOG_REQUESTS=1
+    logController: new LogController({ disableRequestLogging: !logRequests }),
     forceCloseConnections: true,
     // an address that cannot be decoded ("/%zz") is answered in the envelope too
     frameworkErrors: (_err, _req, reply) => {
@@ -99,6 +109,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
     },
   })
+
+  if (logger) {
+    // without the request lines a request needs no logger of its own: the lines below name it
+    if (!logRequests) app.setChildLoggerFactory((parent) => parent)
+    app.addHook('onResponse', (req, reply, done) => {
+      if (reply.elapsedTime > SLOW_REQUEST_MS) req.log.warn({ req, ms: Math.round(reply.elapsedTime), status: reply.statusCode }, 'slow request')
+      done()
+    })
+  }
 
   const routeList: { method: string; url: string }[] = []
   app.decorate('routeList', routeList)
@@ -149,8 +168,9 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     done(null, out)
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined || req.body === null) req.body = {}
+    done()
   })
 
   // -- one envelope for refusals, bad input, unknown paths and faults
@@ -161,7 +181,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     if (err.validation) return reply.status(200).send(fail(validationMessage(err)))
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.status(status).send(fail(clientErrorMessage(err)))
-    req.log.error({ err }, 'request failed')
+    req.log.error({ err, req }, 'request failed')
     return reply.status(500).send(fail(SERVER_BUSY))
   })
   app.setNotFoundHandler((_req, reply) => {
@@ -171,7 +191,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   // -- the built app, the uploads and the demo pictures
   const staticDir = opts.staticDir === undefined ? distDir : opts.staticDir
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
+    const root = path.resolve(staticDir)
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header('cache-control', builtFileCacheControl(root, file)),
+    })
   }
   await app.register(fastifyStatic, {
     root: uploadDir,
@@ -190,17 +218,23 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     maxAge: '1d',
   })
 
-  // -- every area of server/routes/
-  for (const file of routeFiles()) {
-    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as {
-      default?: (app: FastifyInstance) => Promise<void> | void
+  // -- every area of server/routes/, the operator console and the tests' plugins, in one context
+  // whose answers above a kilobyte go out compressed (brotli or gzip, as the phone accepts). The
+  // built files above are sent as the compressed copies the build made, and the ready answers
+  // (lib/ready-answer.ts) carry their own encoding.
+  await app.register(async (api) => {
+    await api.register(compress, { threshold: COMPRESS_ABOVE_BYTES, syncThreshold: COMPRESS_AT_ONCE_BYTES, encodings: ['br', 'gzip'] })
+    for (const file of routeFiles()) {
+      const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as {
+        default?: (app: FastifyInstance) => Promise<void> | void
+      }
+      if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`)
+      await api.register(mod.default)
     }
-    if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`)
-    await app.register(mod.default)
-  }
-  // -- the operator console (demo mode), with a section per file of server/console/sections/
-  if (app.demo) await app.register(consolePlugin, { extraSections: opts.consoleSections ?? [] })
-  for (const p of opts.plugins ?? []) await app.register(async (child) => p(child))
+    // the operator console (demo mode), with a section per file of server/console/sections/
+    if (app.demo) await api.register(consolePlugin, { extraSections: opts.consoleSections ?? [] })
+    for (const p of opts.plugins ?? []) await api.register(async (child) => p(child))
+  })
 
   await app.ready()
   return app

@@ -7,8 +7,14 @@ import App from './App.vue'
 import { getCurrentPages, onAppBackground } from './platform/pages'
 import { startNavigation } from './nav/boot'
 import { holdScreens } from './nav/screens'
+import { whenSettled } from './boot/settled'
+import { startEarly } from './net/early'
+import { apiBaseUrl2 } from './config'
+import { HOME_TEMPLATE_PATH } from './api/first-screen'
 
 const app = createApp(App)
+// the home page's template goes out now, beside the app core, instead of after it
+if (/^#?\/?(pages\/index\/index)?\/?(\?.*)?$/.test(location.hash)) startEarly(apiBaseUrl2 + HOME_TEMPLATE_PATH)
 // the browser paints the shell before the app core and the first screen are evaluated
 // (a tab opened in the background gets no frames: then the core loads after a short wait)
 const painted = new Promise<void>((resolve) => {
@@ -30,3 +36,5 @@ void core.then(({ launch, onAppHide }) => {
   launch({ path: first?.route, query: first?.query ?? {} })
   onAppBackground(onAppHide)
 })
+// the service worker and the work kept on the phone, once the first screen and what followed it are in
+whenSettled(() => void import('./boot/offline').then(({ startOffline }) => startOffline()))

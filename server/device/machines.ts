@@ -1,10 +1,10 @@
 // Machine records on the server: who may see and operate a machine, the owner-side record and the
 // console readings built from a row, and the relay of commands to the simulated device.
 import type { DB } from '../lib/db'
-import { nowSec, one } from '../lib/db'
+import { allRecords, nowSec, one } from '../lib/db'
 import { Refusal } from '../lib/envelope'
 import type { UserRow } from '../lib/auth'
-import { asId, trimmed } from '../lib/input'
+import { asId, likePattern, trimmed } from '../lib/input'
 import { daysUntil } from '../lib/time'
 import type { DeviceState, FilterSet, Triple } from './water-machine'
 import { applyCommand, filterLife, parseTriple, syncReadings, UNKNOWN_COMMAND } from './water-machine'
@@ -80,13 +80,58 @@ export function daysLeft(overTime: string | null, nowMs: number): number {
   return Math.max(0, daysUntil(overTime, nowMs) ?? 0)
 }
 
+/** The columns the owner's lists show (the machine list, the renewal list). */
+export const LISTED_COLUMNS = ['id', 'imei6', 'name', 'status', 'start_time', 'over_time', 'mark_name', 'mark_tel', 'mark_addr'] as const
+export type ListedMachine = Pick<MachineRow, (typeof LISTED_COLUMNS)[number]>
+
+/** A search reads the trigram index from this many characters on; a shorter one reads the owner's machines. */
+export const INDEXED_SEARCH_CHARS = 3
+
+/**
+ * The owner's machines in id order, with only the listed columns; `keywords` (if any) found in the
+ * name, device identifier or a mark. A search of three characters or more takes the machines the
+ * trigram index names, and each is still checked by the same LIKE as a shorter search.
+ */
+export function ownerMachineRows(db: DB, userId: number, keywords: string): ListedMachine[] {
+  const columns = LISTED_COLUMNS.join(', ')
+  if (!keywords) return allRecords<ListedMachine>(db, `SELECT ${columns} FROM machines WHERE user_id = ? ORDER BY id`, userId)
+  const like = likePattern(keywords)
+  const found = `(name LIKE ? ESCAPE '\\' OR imei6 LIKE ? ESCAPE '\\' OR mark_name LIKE ? ESCAPE '\\'
+                 OR mark_tel LIKE ? ESCAPE '\\' OR mark_addr LIKE ? ESCAPE '\\')`
+  if ([...keywords].length < INDEXED_SEARCH_CHARS) {
+    return allRecords<ListedMachine>(db, `SELECT ${columns} FROM machines WHERE user_id = ? AND ${found} ORDER BY id`, userId, ...Array(5).fill(like))
+  }
+  const phrase = `"${keywords.replace(/"/g, '""')}"`
+  return allRecords<ListedMachine>(
+    db,
+    // "+user_id": the machines are taken by the ids the index found, not by reading all of the owner's
+    `SELECT ${columns} FROM machines
+      WHERE id IN (SELECT rowid FROM machines_search WHERE machines_search MATCH ?) AND +user_id = ? AND ${found}
+      ORDER BY id`,
+    phrase, userId, ...Array(5).fill(like),
+  )
+}
+
+/**
+ * The owner-side records of listed machines; a list of many machines shares few end dates, so the
+ * days left are worked out once per date.
+ */
+export function ownerMachines<M extends ListedMachine>(rows: M[], nowMs: number, renewalGoodId?: (m: M) => number) {
+  const days = new Map<string | null, number>()
+  return rows.map((m) => {
+    let left = days.get(m.over_time)
+    if (left === undefined) days.set(m.over_time, (left = daysLeft(m.over_time, nowMs)))
+    return ownerMachine(m, nowMs, renewalGoodId?.(m), left)
+  })
+}
+
 /** The owner-side record; marks that are not set are left out. */
-export function ownerMachine(m: MachineRow, nowMs: number, renewalGoodId?: number) {
+export function ownerMachine(m: ListedMachine, nowMs: number, renewalGoodId?: number, overDay = daysLeft(m.over_time, nowMs)) {
   const rec: Record<string, unknown> = {
     id: m.id,
     imei6: m.imei6 ?? '',
     name: m.name,
-    over_day: daysLeft(m.over_time, nowMs),
+    over_day: overDay,
     start_time: m.start_time ?? '',
     over_time: m.over_time ?? '',
   }

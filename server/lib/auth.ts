@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import { nowSec } from './db'
+import { nowSec, oneRecord } from './db'
 import { NOT_SIGNED_IN, Refusal } from './envelope'
 
 /** A login lasts 30 days. */
@@ -33,7 +33,7 @@ export interface UserRow {
 export type Role = 'owner' | 'installer' | 'promoter' | 'service_provider' | 'auditor' | 'agent'
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
+  return crypto.hash('sha256', token)
 }
 
 /** Creates a login for the user and returns the token (shown once, never stored). */
@@ -59,19 +59,22 @@ export function revokeUserTokens(db: DB, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
+// the name of the user's membership group comes along (`group_name`), so that the member's record
+// (GET /addons/quillo/user, asked on every showing of the member centre) takes one statement
+const USER_BY_TOKEN = `SELECT u.*, g.name AS group_name FROM tokens t JOIN users u ON u.id = t.user_id
+                         LEFT JOIN user_groups g ON g.id = u.group_id
+                        WHERE t.token_hash = ? AND t.expiretime > ? AND u.status = 'normal'`
+
 /** The user behind a token, or null (unknown, expired, or the account is not active). */
 export function userByToken(db: DB, token: string | undefined, nowMs = Date.now()): UserRow | null {
   if (!token || token.length < 20 || token.length > 200) return null
-  const row = db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expiretime > ? AND u.status = 'normal'`,
-    )
-    .get(hashToken(token), nowSec(nowMs)) as UserRow | undefined
+  // every signed-in request runs this (oneRecord: half the cost of a row read as an object)
+  const row = oneRecord<UserRow>(db, USER_BY_TOKEN, hashToken(token), nowSec(nowMs))
   if (!row) return null
   rowDb.set(row, db)
   return row
 }
+
 
 /** The token the request carries (header `token`), or undefined. */
 export function requestToken(req: FastifyRequest): string | undefined {

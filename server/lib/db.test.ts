@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openDb } from './db'
+import { allRecords, oneRecord, openDb } from './db'
 
 describe('prepared statements', () => {
   it('behave as fresh ones when the same SQL is prepared again', () => {
@@ -21,5 +21,21 @@ describe('prepared statements', () => {
     expect(db.prepare(byA).bind(2).pluck().get()).toBe('y')
     expect(db.prepare(byA).pluck().get(1)).toBe('x')
     db.close()
+  })
+})
+
+describe('rows read as records', () => {
+  it('are the objects a plain read gives, also after the table gains a column', () => {
+    const db = openDb(':memory:')
+    db.exec("CREATE TABLE t (a INTEGER, b TEXT, c REAL); INSERT INTO t VALUES (1, 'x', NULL), (2, '价', 2.5)")
+    const sql = 'SELECT * FROM t ORDER BY a'
+    expect(allRecords(db, sql)).toEqual(db.prepare(sql).all())
+    expect(oneRecord(db, 'SELECT a, b AS a FROM t WHERE a = ?', 2)).toEqual(db.prepare('SELECT a, b AS a FROM t WHERE a = ?').get(2))
+    expect([allRecords(db, 'SELECT * FROM t WHERE a > 5'), oneRecord(db, 'SELECT * FROM t WHERE a > 5')]).toEqual([[], null])
+    db.exec("ALTER TABLE t ADD COLUMN d TEXT NOT NULL DEFAULT 'new'")
+    expect(allRecords(db, sql)).toEqual(db.prepare(sql).all())
+    expect(oneRecord(db, sql)).toMatchObject({ a: 1, d: 'new' })
+    // the statement goes back to the cache as a plain one
+    expect(db.prepare(sql).get()).toEqual({ a: 1, b: 'x', c: null, d: 'new' })
   })
 })

@@ -68,3 +68,59 @@ export function one<T = any>(db: DB, sql: string, ...params: unknown[]): T | nul
 export function all<T = any>(db: DB, sql: string, ...params: unknown[]): T[] {
   return db.prepare(sql).all(...params) as T[]
 }
+
+/**
+ * Rows read as arrays of values and made into records by a function made once per statement for
+ * its columns: about half the cost of rows read as objects, for the hot and the long reads (the
+ * login of every request, lists of many thousand rows). The records are the same plain objects.
+ */
+export function allRecords<T = any>(db: DB, sql: string, ...params: unknown[]): T[] {
+  const stmt = rawStatement(db, sql)
+  const rows = stmt.all(...params) as unknown[][]
+  if (rows.length === 0) return []
+  const make = recordMaker(stmt, rows[0].length)
+  return rows.map(make) as T[]
+}
+
+/** The first row of a query as a record (see allRecords), or null on a miss. */
+export function oneRecord<T = any>(db: DB, sql: string, ...params: unknown[]): T | null {
+  const stmt = rawStatement(db, sql)
+  const values = stmt.get(...params) as unknown[] | undefined
+  return values ? (recordMaker(stmt, values.length)(values) as T) : null
+}
+
+// statements kept in raw mode, apart from the shared cache (whose statements are handed out plain)
+const rawStatements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+function rawStatement(db: DB, sql: string): Database.Statement {
+  let kept = rawStatements.get(db)
+  if (!kept) rawStatements.set(db, (kept = new Map()))
+  const stmt = kept.get(sql)
+  if (stmt && !stmt.busy) return stmt
+  // prepared by the database itself, not through the shared cache
+  const fresh = (Database.prototype as DB).prepare.call(db, sql).raw(true)
+  if (!stmt) {
+    if (kept.size >= 200) kept.clear()
+    kept.set(sql, fresh)
+  }
+  return fresh
+}
+
+interface RecordMaker {
+  count: number
+  make: (values: unknown[]) => Record<string, unknown>
+}
+const recordMakers = new WeakMap<Database.Statement, RecordMaker>()
+
+function recordMaker(stmt: Database.Statement, count: number): RecordMaker['make'] {
+  let maker = recordMakers.get(stmt)
+  if (!maker || maker.count !== count) {
+    const names = stmt.columns().map((c) => c.name)
+    // one object literal with the columns as its keys, in order; a later column of the same name
+    // wins, as it does in a row read as an object
+    const make = new Function('v', `return { ${names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')} }`)
+    maker = { count: names.length, make: make as RecordMaker['make'] }
+    recordMakers.set(stmt, maker)
+  }
+  return maker.make
+}

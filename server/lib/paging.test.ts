@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { byItems, byPages, pageArgs } from './paging'
+import { byItems, byPages, pageArgs, pageKeys } from './paging'
+import { openDb } from './db'
 
 const rows = Array.from({ length: 23 }, (_, i) => i + 1)
 
@@ -28,5 +29,28 @@ describe('paging forms', () => {
 
   it('caps the page size', () => {
     expect(pageArgs(2, 100000)).toEqual({ page: 2, limit: 100, offset: 100 })
+  })
+})
+
+describe('pages by keys', () => {
+  it('gives every page of the list as LIMIT/OFFSET does, read from whichever end is nearer', () => {
+    const db = openDb(':memory:')
+    db.exec('CREATE TABLE c (id INTEGER PRIMARY KEY, owner INTEGER, t INTEGER); CREATE INDEX c_order ON c(owner, t DESC, id DESC)')
+    const add = db.prepare('INSERT INTO c (owner, t) VALUES (?, ?)')
+    // equal times, so the order is settled by the id
+    for (let i = 0; i < 47; i++) add.run(1, Math.floor(i / 3))
+    for (let i = 0; i < 5; i++) add.run(2, i)
+    const total = 47
+    for (const limit of [10, 7, 47, 50]) {
+      for (let page = 1; page <= Math.ceil(total / limit) + 1; page++) {
+        const expected = db
+          .prepare('SELECT id FROM c WHERE owner = 1 ORDER BY t DESC, id DESC LIMIT ? OFFSET ?')
+          .pluck()
+          .all(limit, (page - 1) * limit)
+        const keys = pageKeys(db, { select: 'SELECT id FROM c WHERE owner = ?', params: [1], order: [['t', 'DESC'], ['id', 'DESC']], total, page, limit })
+        expect(keys, `page ${page} of ${limit}`).toEqual(expected)
+      }
+    }
+    expect(pageKeys(db, { select: 'SELECT id FROM c WHERE owner = ?', params: [3], order: [['id', 'ASC']], total: 0, page: 1 })).toEqual([])
   })
 })

@@ -52,3 +52,41 @@ export function pageQuery<T = any>(
 export function pageCount(total: number, limit: number): number {
   return Math.ceil(total / limit)
 }
+
+export interface KeyPageSpec {
+  /** a SELECT of the list's key column only, without ORDER BY: `SELECT j.id FROM service_jobs j WHERE j.user_id = ?` */
+  select: string
+  params: unknown[]
+  /** the list's order, ending in a unique column, that an index serves: [['j.createtime', 'DESC'], ['j.id', 'DESC']] */
+  order: [string, 'ASC' | 'DESC'][]
+  /** how many rows the select answers (a count kept by the database, not counted here) */
+  total: number
+  page: unknown
+  limit?: unknown
+}
+
+/**
+ * The keys of one page of a list whose total is known. Only the index is walked (the rows of the
+ * page are read afterwards, by key), and a page past the middle of the list is read from its end,
+ * so the last pages cost what the first ones do. Answers the keys in list order.
+ */
+export function pageKeys<K = number>(db: DB, spec: KeyPageSpec): K[] {
+  const { limit, offset } = pageArgs(spec.page, spec.limit)
+  if (offset >= spec.total) return []
+  const after = spec.total - offset - limit
+  if (after < offset) {
+    const back = spec.order.map(([col, dir]) => `${col} ${dir === 'ASC' ? 'DESC' : 'ASC'}`).join(', ')
+    const keys = db
+      .prepare(`${spec.select} ORDER BY ${back} LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...spec.params, Math.min(limit, spec.total - offset), Math.max(0, after)) as K[]
+    return keys.reverse()
+  }
+  const order = spec.order.map(([col, dir]) => `${col} ${dir}`).join(', ')
+  return db.prepare(`${spec.select} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...spec.params, limit, offset) as K[]
+}
+
+/** `?, ?, ?` for a list of values bound one by one. */
+export function marks(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ')
+}

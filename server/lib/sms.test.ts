@@ -140,7 +140,7 @@ describe('POST /addons/quillo/sms/send', () => {
       },
     })
     let now = T0
-    app = await buildTestApp({ logger: { level: 'trace', stream }, now: () => now })
+    app = await buildTestApp({ logger: { level: 'trace', stream }, logRequests: true, now: () => now })
     for (const m of [DEMO.owner, DEMO.installer]) {
       await app.inject({ method: 'POST', url: '/addons/quillo/sms/send', payload: { mobile: m, event: 'mobilelogin' } })
       now += 1000

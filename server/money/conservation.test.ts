@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildTestApp, DEMO } from '../test/helpers'
 import { amounts, call, ledgerMismatches, moneyInSystem, userId, type Answer } from '../test/money'
 import { ledgerRows } from './ledger'
+import { setPayoutFailure } from './payout-channel'
 import { payWithdrawal, refuseWithdrawal, setWithdrawRules } from './withdrawals'
 
 let app: FastifyInstance
@@ -58,8 +59,30 @@ describe('conservation of money', () => {
       ids: ((await call(app, provider, 'GET', '/addons/quillo/user_wallet_apply/fuwushang_commission_income_list')).data as { id: number }[])[0].id,
     })
 
+    // the withdrawal administration: confirmations with an issued invoice and with pictures, agreements
+    // paid at once or after a failed payout, refusals, and moves the states do not allow
+    const audit = (id: number, type: 1 | 2) => call(app, DEMO.auditor, 'POST', '/addons/quillo/user/new_withdrawal_handle', { commission_income_withdrawal_id: id, type })
+    const guo = '13950000006'
+    const created = (await call(app, guo, 'GET', '/addons/quillo/user/new_withdrawal_list', { state: '1' })).data.list as { id: number }[]
+    for (const [i, w] of created.entries()) {
+      await call(app, guo, 'POST', '/addons/quillo/user/new_withdrawal_submit', { commission_income_withdrawal_id: w.id, is_invoice: 2, invoice_images: '' })
+      await call(app, guo, 'POST', '/addons/quillo/user/new_withdrawal_submit', { commission_income_withdrawal_id: w.id, is_invoice: 2, invoice_images: '' })
+      setPayoutFailure(app.db, i === 0)
+      await audit(w.id, 1)
+      await audit(w.id, 2)
+    }
+    setPayoutFailure(app.db, false)
+    const queue = (await call(app, DEMO.auditor, 'GET', '/addons/quillo/user/new_withdrawal_examine', { state: '2' })).data.list as { id: number }[]
+    for (const [i, w] of queue.entries()) await audit(w.id, i % 2 === 0 ? 2 : 1)
+    const agreed = (await call(app, DEMO.auditor, 'GET', '/addons/quillo/user/new_withdrawal_examine', { state: '3' })).data.list as { id: number; pay_again: boolean }[]
+    for (const w of agreed.filter((a) => a.pay_again)) {
+      await call(app, DEMO.auditor, 'POST', '/addons/quillo/user/new_withdrawal_handle_again', { commission_income_withdrawal_id: w.id })
+      await call(app, DEMO.auditor, 'POST', '/addons/quillo/user/new_withdrawal_handle_again', { commission_income_withdrawal_id: w.id })
+    }
+
     expect(ledgerMismatches(app)).toEqual([])
     expect(moneyInSystem(app)).toBe(seeded)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE state = 3 AND payout <> ?').get('paid')).toEqual({ n: 0 })
     // the script did move money
     expect(ledgerRows(app.db, { kind: ['transfer_in', 'transfer_return', 'withdraw', 'withdraw_return'] }).total).toBeGreaterThan(20)
   })

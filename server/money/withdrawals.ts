@@ -9,6 +9,14 @@
 // States (`WithdrawalState`): 1 created → 2 applied (waits for the audit) → 3 agreed and paid, or
 // 4 refused (from 1 or 2).
 //
+// The administration of reward withdrawals (promotion and service): the applicant confirms a
+// created one with his invoice images or asks for an invoice issued on his behalf (whose fee is
+// fixed then, once: `confirmWithdrawal`); an auditor agrees (`agreeWithdrawal`, 2 → 3, and the
+// payout through the payout channel in the same step) or refuses (2 → 4). An agreed withdrawal is
+// paid once: a payout the channel refused leaves it agreed with `payout` 'failed', and "再次打款"
+// (`payAgain`) retries only such a payout; `withdrawal_payouts` keeps every try and at most one
+// that paid. Payouts of reward withdrawals need the applicant's approved payee profile.
+//
 // Money: the whole amount leaves the sales reward when the withdrawal is applied for (ledger kind
 // 'withdraw', ref 'withdrawal:<id>'); the fee is taken from it, so amount - fee reaches the payee.
 // A refusal gives the whole amount back once ('withdraw_return') and frees the items; payment
@@ -26,6 +34,8 @@ import { pageQuery } from '../lib/paging'
 import { compactStamp, startOfDay, unixTimeText } from '../lib/time'
 import { moveBalance } from './ledger'
 import { accountAnswer, payoutAccount, type AccountCopy, type PayoutType } from './payout-accounts'
+import { sendPayout, withdrawalSettings, type PayoutAnswer } from './payout-channel'
+import { approvedPayee } from './profiles'
 
 export const WITHDRAWAL_STATE = { created: 1, applied: 2, paid: 3, refused: 4 } as const
 export type WithdrawalState = (typeof WITHDRAWAL_STATE)[keyof typeof WITHDRAWAL_STATE]
@@ -55,6 +65,9 @@ export const WITHDRAW_MSG = {
   settled: '该提现申请已处理',
   notApplied: '该提现申请尚未提交审核',
   applied: '提现申请已提交，请等待审核',
+  selfAudit: '不能审核自己的提现申请',
+  paidAlready: '该提现申请已打款，不能重复打款',
+  noPayAgain: '该提现申请不能再次打款',
 } as const
 
 const NO_ACCOUNT: Record<PayoutType, string> = { bank: WITHDRAW_MSG.noBank, wechat: WITHDRAW_MSG.noWechat, alipay: WITHDRAW_MSG.noAlipay }
@@ -137,7 +150,25 @@ export interface WithdrawalRow {
   createtime: number
   audittime: number | null
   paytime: number | null
+  /** 0 none (yet), 1 the applicant's own invoice images, 2 an invoice issued on his behalf */
+  is_invoice: 0 | 1 | 2
+  /** paths joined with "," */
+  invoice_images: string
+  invoice_fee: number
+  invoice_fee_rate: number
+  /** JSON copy of the header of an issued invoice, '' none */
+  invoice_title: string
+  confirmtime: number | null
+  auditor_id: number | null
+  payout: '' | 'paid' | 'failed'
+  payout_msg: string
 }
+
+/** The sources whose withdrawals the audit takes (user withdrawals are the wallet's). */
+export const AUDITED_SOURCES: readonly WithdrawalSource[] = ['promotion', 'service']
+
+/** What reaches the payee: the amount less the withdrawal fee and the fee of an issued invoice. */
+export const netAmount = (w: Pick<WithdrawalRow, 'amount' | 'fee' | 'invoice_fee'>) => w.amount - w.fee - w.invoice_fee
 
 function newApplySn(db: DB, nowMs: number): string {
   for (;;) {
@@ -165,8 +196,8 @@ function openWithdrawal(
   const account = accountCopy(db, user.id, w.payType)
   const row = one<WithdrawalRow>(
     db,
-    `INSERT INTO withdrawals (apply_sn, user_id, source, pay_type, account_info, amount, fee, fee_rate, state, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    `INSERT INTO withdrawals (apply_sn, user_id, source, pay_type, account_info, amount, fee, fee_rate, state, createtime, confirmtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     newApplySn(db, nowMs),
     user.id,
     w.source,
@@ -177,6 +208,7 @@ function openWithdrawal(
     rules.service_fee,
     w.state,
     Math.floor(nowMs / 1000),
+    w.state === WITHDRAWAL_STATE.applied ? Math.floor(nowMs / 1000) : null,
   )!
   moveBalance(db, user.id, 'money', -w.cents, 'withdraw', `提现申请 ${row.apply_sn}`, `withdrawal:${row.id}`, nowMs)
   return row
@@ -237,17 +269,27 @@ function settled(db: DB, id: number): never {
 }
 
 /**
- * Refuses a withdrawal that is not settled (state 1 or 2): state 4 with the reason, the items
- * freed and the whole amount back on the sales reward, once.
+ * Refuses a withdrawal that is not settled (state 1 or 2, or only those of `from`): state 4 with
+ * the reason, the items freed and the whole amount back on the sales reward, once.
  */
-export function refuseWithdrawal(db: DB, id: number, reason: string, nowMs: number): WithdrawalRow {
+export function refuseWithdrawal(
+  db: DB,
+  id: number,
+  reason: string,
+  nowMs: number,
+  opts: { from?: readonly WithdrawalState[]; auditorId?: number } = {},
+): WithdrawalRow {
+  const from = opts.from ?? [WITHDRAWAL_STATE.created, WITHDRAWAL_STATE.applied]
   return tx(db, () => {
     const row = one<WithdrawalRow>(
       db,
-      'UPDATE withdrawals SET state = 4, reason = ?, audittime = ? WHERE id = ? AND state IN (1, 2) RETURNING *',
+      `UPDATE withdrawals SET state = 4, reason = ?, audittime = ?, auditor_id = COALESCE(?, auditor_id)
+        WHERE id = ? AND state IN (${from.map(() => '?').join(',')}) RETURNING *`,
       reason,
       Math.floor(nowMs / 1000),
+      opts.auditorId ?? null,
       id,
+      ...from,
     )
     if (!row) settled(db, id)
     db.prepare('UPDATE withdrawal_items SET released = 1 WHERE withdrawal_id = ?').run(id)
@@ -256,22 +298,148 @@ export function refuseWithdrawal(db: DB, id: number, reason: string, nowMs: numb
   })
 }
 
+/** How the applicant confirms a created withdrawal: his own invoice images, or an issued invoice. */
+export type InvoiceChoice =
+  | { kind: 1; images: string[] }
+  | { kind: 2; title?: Record<string, unknown> | null }
+
 /**
- * The applicant confirms a created withdrawal (state 1 → 2), once; what the confirmation carries
- * (an invoice) is the withdrawal administration's.
+ * The applicant confirms a created withdrawal (state 1 → 2), once, with his invoice images or
+ * asking for an invoice issued on his behalf: its fee, at the rate of that moment, is fixed now
+ * and taken from what is paid out (never more than is left after the withdrawal fee).
  */
-export function confirmWithdrawal(db: DB, id: number): WithdrawalRow {
-  const row = one<WithdrawalRow>(db, 'UPDATE withdrawals SET state = 2 WHERE id = ? AND state = 1 RETURNING *', id)
-  if (row) return row
-  if (!one(db, 'SELECT 1 FROM withdrawals WHERE id = ?', id)) throw new Refusal(WITHDRAW_MSG.notFound)
-  throw new Refusal(WITHDRAW_MSG.settled)
+export function confirmWithdrawal(db: DB, id: number, invoice: InvoiceChoice = { kind: 1, images: [] }, nowMs = Date.now()): WithdrawalRow {
+  return tx(db, () => {
+    const w = one<WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE id = ?', id)
+    if (!w) throw new Refusal(WITHDRAW_MSG.notFound)
+    const rate = invoice.kind === 2 ? withdrawalSettings(db).invoice_fee_rate : 0
+    const fee = Math.min(w.amount - w.fee, feeOf(w.amount, rate))
+    const row = one<WithdrawalRow>(
+      db,
+      `UPDATE withdrawals SET state = 2, is_invoice = ?, invoice_images = ?, invoice_fee = ?, invoice_fee_rate = ?, invoice_title = ?, confirmtime = ?
+        WHERE id = ? AND state = 1 RETURNING *`,
+      invoice.kind,
+      invoice.kind === 1 ? invoice.images.join(',') : '',
+      fee,
+      rate,
+      invoice.kind === 2 && invoice.title ? JSON.stringify(invoice.title) : '',
+      Math.floor(nowMs / 1000),
+      id,
+    )
+    if (!row) throw new Refusal(WITHDRAW_MSG.settled)
+    return row
+  })
 }
 
-/** Marks an applied withdrawal (state 2) agreed and paid (state 3), once. */
-export function payWithdrawal(db: DB, id: number, nowMs: number): WithdrawalRow {
+/** Records a payout and what it did to the withdrawal (inside the caller's transaction). */
+function recordPayout(db: DB, w: WithdrawalRow, account: AccountCopy, answer: PayoutAnswer, operatorId: number | null, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
-  const row = one<WithdrawalRow>(db, 'UPDATE withdrawals SET state = 3, audittime = COALESCE(audittime, ?), paytime = ? WHERE id = ? AND state = 2 RETURNING *', now, now, id)
-  return row ?? settled(db, id)
+  db.prepare(
+    'INSERT INTO withdrawal_payouts (withdrawal_id, amount, ok, msg, account_info, operator_id, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(w.id, netAmount(w), answer.ok ? 1 : 0, answer.ok ? '' : answer.msg, JSON.stringify(account), operatorId, now)
+  db.prepare(
+    `UPDATE withdrawals SET payout = ?, payout_msg = ?, paytime = CASE WHEN ? THEN ? ELSE paytime END, account_info = ? WHERE id = ?`,
+  ).run(answer.ok ? 'paid' : 'failed', answer.ok ? '' : answer.msg, answer.ok ? 1 : 0, now, JSON.stringify(account), w.id)
+}
+
+function parseAccount(text: string): AccountCopy {
+  try {
+    return { real_name: '', bank_name: '', card_no: '', ...JSON.parse(text) }
+  } catch {
+    return { real_name: '', bank_name: '', card_no: '' }
+  }
+}
+
+/** Pays an agreed withdrawal out through the payout channel (inside the caller's transaction). */
+function payOut(db: DB, w: WithdrawalRow, operatorId: number | null, nowMs: number): PayoutAnswer {
+  const account = w.pay_type === 'profile' ? approvedPayee(db, w.user_id) : parseAccount(w.account_info)
+  const answer = sendPayout(db, netAmount(w), account)
+  recordPayout(db, w, account, answer, operatorId, nowMs)
+  return answer
+}
+
+/** An administered withdrawal the auditor may act on: refuses another kind and his own. */
+function auditedRow(db: DB, id: number, auditorId: number): WithdrawalRow {
+  const w = one<WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE id = ?', id)
+  if (!w || !AUDITED_SOURCES.includes(w.source)) throw new Refusal(WITHDRAW_MSG.notFound)
+  if (w.user_id === auditorId) throw new Refusal(WITHDRAW_MSG.selfAudit)
+  return w
+}
+
+export interface AuditOutcome {
+  row: WithdrawalRow
+  payout: PayoutAnswer
+}
+
+/**
+ * The auditor agrees to an applied reward withdrawal (2 → 3) and it is paid out at once through
+ * the payout channel; a payout the channel refuses leaves it agreed, to be paid again. Refuses,
+ * changing nothing, any other state, another kind of withdrawal, his own, and an applicant whose
+ * payee profile is not approved.
+ */
+export function agreeWithdrawal(db: DB, id: number, auditorId: number, nowMs: number): AuditOutcome {
+  return tx(db, () => {
+    const w = auditedRow(db, id, auditorId)
+    if (w.state === WITHDRAWAL_STATE.created) throw new Refusal(WITHDRAW_MSG.notApplied)
+    if (w.state !== WITHDRAWAL_STATE.applied) throw new Refusal(WITHDRAW_MSG.settled)
+    approvedPayee(db, w.user_id)
+    const agreed = one<WithdrawalRow>(
+      db,
+      'UPDATE withdrawals SET state = 3, audittime = ?, auditor_id = ? WHERE id = ? AND state = 2 RETURNING *',
+      Math.floor(nowMs / 1000),
+      auditorId,
+      id,
+    )
+    if (!agreed) settled(db, id)
+    const payout = payOut(db, agreed, auditorId, nowMs)
+    return { row: one<WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE id = ?', id)!, payout }
+  })
+}
+
+/** The auditor refuses an applied reward withdrawal (2 → 4): items freed and the amount back, once. */
+export function auditRefuse(db: DB, id: number, auditorId: number, reason: string, nowMs: number): WithdrawalRow {
+  return tx(db, () => {
+    const w = auditedRow(db, id, auditorId)
+    if (w.state === WITHDRAWAL_STATE.created) throw new Refusal(WITHDRAW_MSG.notApplied)
+    return refuseWithdrawal(db, id, reason, nowMs, { from: [WITHDRAWAL_STATE.applied], auditorId })
+  })
+}
+
+/**
+ * "再次打款": tries again the payout of an agreed withdrawal whose last payout failed. Refuses one
+ * already paid (never a second payment) and any other state; a payout refused again is recorded
+ * and answered (`payout.ok` false), the withdrawal staying as it was.
+ */
+export function payAgain(db: DB, id: number, auditorId: number, nowMs: number): AuditOutcome {
+  return tx(db, () => {
+    const w = auditedRow(db, id, auditorId)
+    if (w.state === WITHDRAWAL_STATE.paid && w.payout === 'paid') throw new Refusal(WITHDRAW_MSG.paidAlready)
+    if (w.state !== WITHDRAWAL_STATE.paid || w.payout !== 'failed') throw new Refusal(WITHDRAW_MSG.noPayAgain)
+    const payout = payOut(db, w, auditorId, nowMs)
+    return { row: one<WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE id = ?', id)!, payout }
+  })
+}
+
+/**
+ * Marks an applied withdrawal (state 2) agreed and paid (state 3), once: the platform's staff paid
+ * it by hand (user withdrawals in the console).
+ */
+export function payWithdrawal(db: DB, id: number, nowMs: number): WithdrawalRow {
+  return tx(db, () => {
+    const now = Math.floor(nowMs / 1000)
+    const row = one<WithdrawalRow>(
+      db,
+      "UPDATE withdrawals SET state = 3, audittime = COALESCE(audittime, ?), paytime = ?, payout = 'paid', payout_msg = '' WHERE id = ? AND state = 2 RETURNING *",
+      now,
+      now,
+      id,
+    )
+    if (!row) settled(db, id)
+    db.prepare(
+      'INSERT INTO withdrawal_payouts (withdrawal_id, amount, ok, msg, account_info, operator_id, createtime) VALUES (?, ?, 1, \'\', ?, NULL, ?)',
+    ).run(row.id, netAmount(row), row.account_info, now)
+    return row
+  })
 }
 
 /** A withdrawal as the history and the log list it. */
@@ -288,11 +456,11 @@ export function withdrawalRecord(w: WithdrawalRow) {
     apply_sn: w.apply_sn,
     money: yuan(w.amount),
     charge_money: yuan(w.fee),
-    actual_money: yuan(w.amount - w.fee),
+    actual_money: yuan(netAmount(w)),
     service_fee: feeRateText(w.fee_rate),
     createtime: w.createtime,
     status: w.state,
-    status_text: WITHDRAWAL_STATUS_TEXT[w.state] ?? WITHDRAWAL_STATUS_TEXT[4],
+    status_text: w.state === WITHDRAWAL_STATE.paid && w.payout === 'failed' ? '打款中' : (WITHDRAWAL_STATUS_TEXT[w.state] ?? WITHDRAWAL_STATUS_TEXT[4]),
     apply_type: w.pay_type,
     apply_type_text: PAY_TYPE_TEXT[w.pay_type] ?? w.pay_type,
     apply_info: { real_name: shown.real_name, bank_name: shown.bank_name, card_no: shown.card_no },

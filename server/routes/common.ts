@@ -2,17 +2,23 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../lib/envelope'
 import { getOrPost } from '../lib/route'
+import { lazyReady, sendReady } from '../lib/ready-answer'
 import { getAreaTree, getRegionCodeTree } from '../data/areas'
 import { BANKS } from '../data/banks'
 
 const none = { type: 'object', properties: {} } as const
 
+// the three lists change only with a new server: each is one ready, compressed answer
+const areaAnswer = lazyReady(() => ok(getAreaTree()))
+const bankAnswer = lazyReady(() => ok(BANKS))
+const regionAnswer = lazyReady(() => ok(getRegionCodeTree()))
+
 export default async function common(app: FastifyInstance) {
-  getOrPost(app, '/api/v2.common/getAllArea', none, async () => ok(getAreaTree()))
+  getOrPost(app, '/api/v2.common/getAllArea', none, async (req, reply) => sendReady(req, reply, await areaAnswer()))
 
-  getOrPost(app, '/addons/quillo/user_wallet_apply/bank_code', none, async () => ok(BANKS))
+  getOrPost(app, '/addons/quillo/user_wallet_apply/bank_code', none, async (req, reply) => sendReady(req, reply, await bankAnswer()))
 
-  getOrPost(app, '/addons/quillo/user_wallet_apply/diqu_code', none, async () => ok(getRegionCodeTree()))
+  getOrPost(app, '/addons/quillo/user_wallet_apply/diqu_code', none, async (req, reply) => sendReady(req, reply, await regionAnswer()))
 
   // versystem: 1 Android, 2 any other system
   getOrPost<{ versystem: number }>(

@@ -9,6 +9,8 @@ import { ok, Refusal } from '../lib/envelope'
 import { escapeHtml } from '../lib/html'
 import { yuan } from '../lib/money'
 import { unixTimeText } from '../lib/time'
+import { marks, pageKeys } from '../lib/paging'
+import { COMMENT_FILTERS, commentCounts, type CommentCounts } from '../shop/comment-counts'
 
 export const GOODS_MSG = {
   noGoods: '商品不存在或已下架',
@@ -88,7 +90,7 @@ export function goodsRecord(db: DB, g: GoodsRow, userId: number | null) {
   const stock = skus.length ? skus.reduce((n, s) => n + s.stock, 0) : g.stock
   const favorite = userId !== null && !!one(db, 'SELECT 1 FROM user_favorites WHERE user_id = ? AND goods_id = ?', userId, g.id)
   const images = list(g.images)
-  const commentNum = (one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND status = 1', g.id)?.n ?? 0)
+  const commentNum = commentCounts(db, g.id).all
   return {
     id: g.id,
     title: g.title,
@@ -125,13 +127,6 @@ export function goodsRecord(db: DB, g: GoodsRow, userId: number | null) {
 }
 
 /** Comment filters: all, good (4-5 stars), moderate (3), bad (1-2), with pictures. */
-const COMMENT_FILTERS: Record<string, string> = {
-  all: '',
-  good: ' AND c.level >= 4',
-  moderate: ' AND c.level = 3',
-  bad: ' AND c.level <= 2',
-  images: " AND c.images <> ''",
-}
 
 /** The shared product link's page: the item's picture, name and price, and a link into the app. */
 export function sharePage(g: { id: number; title: string; subtitle: string; image: string; price: string } | null): string {
@@ -187,16 +182,25 @@ export default async function goodsRoutes(app: FastifyInstance) {
     '/addons/quillo/goods_comment/lists',
     { schema: { querystring: commentQuery } },
     async (req) => {
-      const { goods_id, page, per_page, type } = req.query
-      const where = 'WHERE c.goods_id = ? AND c.status = 1' + COMMENT_FILTERS[type]
-      const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM goods_comments c ${where}`, goods_id)!.n
-      const rows = all<{ id: number; level: number; content: string; images: string; reply: string; sku_text: string; createtime: number; nickname: string | null; avatar: string | null }>(
-        db,
-        `SELECT c.id, c.level, c.content, c.images, c.reply, c.sku_text, c.createtime, u.nickname, u.avatar
-         FROM goods_comments c LEFT JOIN users u ON u.id = c.user_id ${where}
-         ORDER BY c.createtime DESC, c.id DESC LIMIT ? OFFSET ?`,
-        goods_id, per_page, (page - 1) * per_page,
-      )
+      const { goods_id, page, per_page } = req.query
+      const type = req.query.type as keyof CommentCounts
+      const total = commentCounts(db, goods_id)[type]
+      // the page's comments by the index of the list's order, then only those rows
+      const ids = pageKeys(db, {
+        select: `SELECT c.id FROM goods_comments c WHERE c.goods_id = ? AND c.status = 1${COMMENT_FILTERS[type]}`,
+        params: [goods_id],
+        order: [['c.createtime', 'DESC'], ['c.id', 'DESC']],
+        total, page, limit: per_page,
+      })
+      const rows = ids.length
+        ? all<{ id: number; level: number; content: string; images: string; reply: string; sku_text: string; createtime: number; nickname: string | null; avatar: string | null }>(
+          db,
+          `SELECT c.id, c.level, c.content, c.images, c.reply, c.sku_text, c.createtime, u.nickname, u.avatar
+           FROM goods_comments c LEFT JOIN users u ON u.id = c.user_id WHERE c.id IN (${marks(ids)})
+           ORDER BY c.createtime DESC, c.id DESC`,
+          ...ids,
+        )
+        : []
       return ok({
         total,
         per_page,

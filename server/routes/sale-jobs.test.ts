@@ -259,3 +259,91 @@ describe('a request filed by the agent serving the machine', () => {
     expect(job(own.data.id)).toMatchObject({ user_id: userId(DEMO.owner), filed_by: userId(DEMO.owner) })
   })
 })
+
+// A completion or an activation made while the installer's phone had no network is sent later with
+// the time it was done there (unix seconds): the server records that time, when it is in the past
+// and not before the job was accepted.
+describe('actions queued on the phone, sent with the time they were done', () => {
+  const HOUR = 3_600_000
+  const sec = (ms: number) => Math.floor(ms / 1000)
+  /** the job became the installer's to work on at `ms` */
+  function acceptedAt(id: number, ms: number) {
+    app.db.prepare('DELETE FROM service_job_log WHERE job_id = ?').run(id)
+    app.db.prepare('UPDATE service_jobs SET assign_time = ? WHERE id = ?').run(sec(ms), id)
+    app.db
+      .prepare("INSERT INTO service_job_log (job_id, user_id, action, from_status, to_status, createtime) VALUES (?, NULL, 'assign', 0, 2, ?)")
+      .run(id, sec(ms))
+  }
+  const repairJob = () => {
+    const id = first('installer_id = ? AND status = 2 AND kind = 3', zhou())
+    acceptedAt(id, NOW - 5 * HOUR)
+    return id
+  }
+
+  it.each([
+    ['an hour ago', NOW - HOUR, NOW - HOUR],
+    ['the second the job was accepted', NOW - 5 * HOUR, NOW - 5 * HOUR],
+    ['a minute ahead of the server (a phone clock running fast): now', NOW + 60_000, NOW],
+  ])('should finish the job at the time it was done: %s', async (_what, doneAt, recorded) => {
+    const id = repairJob()
+    const res = await post(DEMO.installer, '/v2.sale/upStatus', { id, type: 3, complete_img: uploaded(), finish_time: sec(doneAt) })
+    expect(res).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(job(id)).toMatchObject({ status: 3, evaluation_status: 1, finish_time: sec(recorded) })
+    expect(app.push.sent).toHaveLength(0) // no phone of the owner is bound in this test
+  })
+
+  it.each([
+    ['later than now', NOW + 10 * 60_000, '完成时间不能晚于当前时间'],
+    ['before the job was accepted', NOW - 5 * HOUR - 1000, '完成时间不能早于接单时间'],
+  ])('should refuse a completion time %s and change nothing', async (_what, doneAt, msg) => {
+    const id = repairJob()
+    const before = job(id)
+    expect(await post(DEMO.installer, '/v2.sale/upStatus', { id, type: 3, complete_img: uploaded(), finish_time: sec(doneAt) })).toMatchObject({ code: 0, msg })
+    expect(job(id)).toEqual(before)
+  })
+
+  it('should take the latest acceptance: an installation accepted after it was given', async () => {
+    const id = first('installer_id = ? AND kind = 0 AND status = 1', zhou())
+    acceptedAt(id, NOW - 48 * HOUR)
+    // the installer accepts it now (the fixed clock): an activation done before that is refused
+    expect((await post(DEMO.installer, '/v2.sale/upStatus', { id, type: 1, complete_img: '' })).code).toBe(1)
+    const m = app.db.prepare('SELECT id, jihuo_code FROM machines WHERE id = ?').get(job(id).machine_id) as { id: number; jihuo_code: string }
+    expect(await post(DEMO.installer, '/v2.sale/jihuoJsj2', { id: m.id, sj_id: m.jihuo_code, img_url: uploaded(), jihuo_time: sec(NOW - HOUR) }))
+      .toMatchObject({ code: 0, msg: '激活时间不能早于接单时间' })
+    expect(await post(DEMO.installer, '/v2.sale/jihuoJsj2', { id: m.id, sj_id: m.jihuo_code, img_url: uploaded(), jihuo_time: sec(NOW + 10 * 60_000) }))
+      .toMatchObject({ code: 0, msg: '激活时间不能晚于当前时间' })
+    expect(app.db.prepare('SELECT status FROM machines WHERE id = ?').pluck().get(m.id)).toBe(0)
+  })
+
+  it('should start the lease on the day of an activation done on the phone, and answer a second copy of it as done', async () => {
+    const id = first("installer_id = ? AND status = 2 AND kind = 0 AND machine_id IN (SELECT id FROM machines WHERE status = 0)", zhou())
+    acceptedAt(id, NOW - 72 * HOUR)
+    const m = app.db.prepare('SELECT id, jihuo_code, lease_days FROM machines WHERE id = ?').get(job(id).machine_id) as { id: number; jihuo_code: string; lease_days: number }
+    const body = { id: m.id, sj_id: m.jihuo_code, img_url: uploaded(), jihuo_time: sec(NOW - 30 * HOUR) }
+    expect(await post(DEMO.installer, '/v2.sale/jihuoJsj2', body)).toMatchObject({ code: 1, msg: '激活成功' })
+    const activated = app.db.prepare('SELECT status, imei6, start_time, over_time FROM machines WHERE id = ?').get(m.id)
+    // 30 hours before 2026-12-24 10:30 is the 23rd
+    expect(activated).toEqual({ status: 1, imei6: m.jihuo_code, start_time: '2026-12-23', over_time: expect.any(String) })
+    expect(new Date((activated as any).over_time).getTime() - new Date('2026-12-23').getTime()).toBe(m.lease_days * 86_400_000)
+    // its first answer was lost: the same activation comes again, and again after the completion
+    const photos = job(id).jihuo_img
+    expect(await post(DEMO.installer, '/v2.sale/jihuoJsj2', { ...body, img_url: uploaded() })).toMatchObject({ code: 1, msg: '激活成功' })
+    const done = { id, type: 3, complete_img: uploaded(), finish_time: sec(NOW - 29 * HOUR) }
+    expect((await post(DEMO.installer, '/v2.sale/upStatus', done)).code).toBe(1)
+    expect(await post(DEMO.installer, '/v2.sale/jihuoJsj2', { ...body, img_url: uploaded() })).toMatchObject({ code: 1 })
+    expect(job(id)).toMatchObject({ status: 3, jihuo_img: photos, finish_time: sec(NOW - 29 * HOUR) })
+    // the same completion once more: done, nothing changes; sent without its time it is refused as before
+    const finished = job(id)
+    expect(await post(DEMO.installer, '/v2.sale/upStatus', { ...done, complete_img: uploaded() })).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(job(id)).toEqual(finished)
+    expect(await post(DEMO.installer, '/v2.sale/upStatus', { id, type: 3, complete_img: uploaded() })).toMatchObject({ code: 0, msg: '该工单已完成，不能完成' })
+    // another installer's copy is still not his
+    expect(await post(FENG, '/v2.sale/upStatus', done)).toMatchObject({ code: 0, msg: '该工单不属于您，无权操作' })
+  })
+
+  it('should refuse a time that is not a whole number of seconds', async () => {
+    const id = repairJob()
+    expect(await post(DEMO.installer, '/v2.sale/upStatus', { id, type: 3, complete_img: uploaded(), finish_time: 'yesterday' }))
+      .toMatchObject({ code: 0, msg: expect.stringContaining('finish_time') })
+  })
+})

@@ -4,6 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import { isInstaller, requireUser } from '../lib/auth'
 import { one } from '../lib/db'
 import { ok } from '../lib/envelope'
+import { objectBody, textField } from '../lib/input'
+import { requestOrigin } from '../lib/origin'
+import { APPLICATION_MSG, submitApplication, type ApplicationInput } from '../promotion/installer-applications'
 
 /**
  * Review state of an installer application as the app reads it (`examine_data`):
@@ -39,7 +42,7 @@ export default async function saleRoutes(app: FastifyInstance) {
       name: latest ? latest.realname || null : null,
       phone: latest ? latest.mobile || null : null,
       remark: latest ? (latest.remark ?? null) : null,
-      images: latest ? (latest.images ?? null) : null,
+      images: latest?.images ? (latest.images.startsWith('/') ? requestOrigin(req) + latest.images : latest.images) : null,
       reason: latest ? latest.reason || null : null,
     }
     const msg = result
@@ -51,6 +54,21 @@ export default async function saleRoutes(app: FastifyInstance) {
           : SALE_MSG.notInstaller
     return ok({ result, application_info }, msg)
   })
+
+  // The installer application: stored as under review (promotion/installer-applications.ts).
+  app.post<{ Body: ApplicationInput }>(
+    '/api/v2.sale/installerApplication',
+    {
+      schema: {
+        body: objectBody({ name: textField(40, ''), phone: textField(20, ''), remark: textField(400, ''), images: textField(600, '') }),
+      },
+    },
+    async (req) => {
+      const user = requireUser(req)
+      submitApplication(app.db, user.id, req.body, app.now())
+      return ok(null, APPLICATION_MSG.sent)
+    },
+  )
 
   // Promoter gate.
   app.post('/api/v2.sale/checkUserFenxiao', async (req) => {

@@ -1,14 +1,14 @@
 // Owners' water machines: the machine list, the console record, remote commands relayed to the
 // (simulated) device, the agents' filter operations, the machines offered for renewal, and marks.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { all } from '../lib/db'
+import { allRecords } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { requireUser } from '../lib/auth'
-import { figureField, idField, isMobile, keyField, likePattern, objectBody, textField, trimmed } from '../lib/input'
-import type { MachineRow } from '../device/machines'
+import { figureField, idField, isMobile, keyField, objectBody, textField, trimmed } from '../lib/input'
+import type { ListedMachine, MachineRow } from '../device/machines'
 import { consoleOutlook, filterAlerts } from '../device/outlook'
 import {
-  filterByColumn, isAgent, machineById, machineByImei, MSG, ownerMachine, readings, relayCommand,
+  filterByColumn, isAgent, LISTED_COLUMNS, machineById, machineByImei, MSG, ownerMachineRows, ownerMachines, readings, relayCommand,
 } from '../device/machines'
 
 export const MARK_MSG = {
@@ -40,20 +40,9 @@ export default async function sjRoutes(app: FastifyInstance) {
     { schema: { body: objectBody({ keywords: textField(100, '') }) } },
     async (req) => {
       const user = requireUser(req)
-      const keywords = req.body.keywords.trim()
-      let sql = 'SELECT * FROM machines WHERE user_id = ?'
-      const params: unknown[] = [user.id]
-      if (keywords) {
-        sql += ` AND (name LIKE @k ESCAPE '\\' OR imei6 LIKE @k ESCAPE '\\' OR mark_name LIKE @k ESCAPE '\\'
-                 OR mark_tel LIKE @k ESCAPE '\\' OR mark_addr LIKE @k ESCAPE '\\')`.replace(/@k/g, '?')
-        params.push(...Array(5).fill(likePattern(keywords)))
-      }
-      const rows = all<MachineRow>(db, `${sql} ORDER BY id`, ...params)
-      const now = app.now()
-      return ok([
-        rows.filter((m) => m.status === 1).map((m) => ownerMachine(m, now)),
-        rows.filter((m) => m.status !== 1).map((m) => ownerMachine(m, now)),
-      ])
+      const rows = ownerMachineRows(db, user.id, req.body.keywords.trim())
+      const records = ownerMachines(rows, app.now())
+      return ok([records.filter((_, i) => rows[i].status === 1), records.filter((_, i) => rows[i].status !== 1)])
     },
   )
 
@@ -128,15 +117,14 @@ export default async function sjRoutes(app: FastifyInstance) {
   // Activated machines with their renewal package (0 when the machine has none for sale).
   app.post('/api/v2.sj/getFenQiJsj', { schema: { body: objectBody({}) } }, async (req) => {
     const user = requireUser(req)
-    const rows = all<MachineRow & { package_id: number | null }>(
+    const rows = allRecords<ListedMachine & { package_id: number | null }>(
       db,
-      `SELECT m.*, g.id AS package_id FROM machines m
+      `SELECT ${LISTED_COLUMNS.map((c) => `m.${c}`).join(', ')}, g.id AS package_id FROM machines m
          LEFT JOIN goods g ON g.id = m.renewal_good_id AND g.add_time > 0 AND g.status = 1
         WHERE m.user_id = ? AND m.status = 1 ORDER BY m.id`,
       user.id,
     )
-    const now = app.now()
-    return ok({ list: rows.map((m) => ownerMachine(m, now, m.package_id ?? 0)) })
+    return ok({ list: ownerMachines(rows, app.now(), (m) => m.package_id ?? 0) })
   })
 
   // The owner's marks of a machine; an emptied mark is cleared.

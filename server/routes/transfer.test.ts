@@ -132,7 +132,8 @@ describe('the ledgers and the receiver card', () => {
 
 describe('the team list', () => {
   it('should list the users brought in, with the size of each one\'s own team and his level', async () => {
-    const team = await call(app, DEMO.promoter, 'GET', '/addons/quillo/user/get_team_lists', { page: '1', limit: '10' })
+    // one page holds the whole team (other areas' seeds bring him customers too)
+    const team = await call(app, DEMO.promoter, 'GET', '/addons/quillo/user/get_team_lists', { page: '1', limit: '50' })
     expect(team.code).toBe(1)
     const byName = Object.fromEntries(team.data.list.map((m: { nickname: string }) => [m.nickname, m]))
     expect(team.data.total).toBe(team.data.list.length)

@@ -46,9 +46,12 @@ function checkMobileRule(mobile: string): void {
 
 /** The record of the signed-in user as the app reads it (UserInfo). */
 export function userInfo(db: DB, user: UserRow) {
-  const group = user.group_id
-    ? one<{ id: number; name: string }>(db, 'SELECT id, name FROM user_groups WHERE id = ?', user.group_id)
-    : null
+  // a row read by requireUser carries its group's name; any other row looks it up
+  const group = !user.group_id
+    ? null
+    : typeof user.group_name === 'string'
+      ? { id: user.group_id as number, name: user.group_name }
+      : one<{ id: number; name: string }>(db, 'SELECT id, name FROM user_groups WHERE id = ?', user.group_id)
   const balances = accountBalances(user)
   return {
     id: user.id,

@@ -218,10 +218,13 @@ describe('the rules and the histories', () => {
 
   it('should page the income history and the withdrawal history by items', async () => {
     const income = await call(app, DEMO.promoter, 'GET', '/addons/quillo/user/commission_income_list', { page: '1', limit: '10' })
-    expect(income.data.total).toBe(16)
+    // every item the seeds credited him (later areas' seeds add orders of his customers too)
+    const items = app.db.prepare("SELECT COUNT(*) FROM commission_items WHERE user_id = (SELECT id FROM users WHERE mobile = ?)").pluck().get(DEMO.promoter) as number
+    expect(items).toBeGreaterThanOrEqual(16)
+    expect(income.data.total).toBe(items)
     expect(income.data.list).toHaveLength(10)
     expect(income.data.list[0]).toEqual({ id: expect.any(Number), ordersn: expect.stringMatching(/^SO/), price: expect.stringMatching(/^\d+\.\d\d$/), addtimes: expect.any(String), rem: expect.any(String) })
-    expect((await call(app, DEMO.promoter, 'GET', '/addons/quillo/user/commission_income_list', { page: '2', limit: '10' })).data.list).toHaveLength(6)
+    expect((await call(app, DEMO.promoter, 'GET', '/addons/quillo/user/commission_income_list', { page: '2', limit: '10' })).data.list).toHaveLength(Math.min(10, items - 10))
     const withdrawals = (await history(DEMO.owner)).data
     expect(withdrawals.total).toBe(3)
     expect(withdrawals.data.map((w: { status_text: string }) => w.status_text)).toEqual(['审核中', '已拒绝', '已到账'])

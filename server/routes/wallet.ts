@@ -6,6 +6,8 @@ import { requireRole, requireUser } from '../lib/auth'
 import { fail, ok, Refusal } from '../lib/envelope'
 import { enumField, figureField, idList, intField, objectBody, textField } from '../lib/input'
 import { parseAmount } from '../money/amount'
+import { auditorIds, auditorPush } from '../money/withdrawal-admin'
+import { pushToUser } from '../push/hub'
 import { incomePage } from '../money/commissions'
 import { ACCOUNT_MSG, accountAnswer, bindWechat, PAYOUT_TYPES, payoutAccount, savePayoutAccount, type PayoutType } from '../money/payout-accounts'
 import {
@@ -110,7 +112,9 @@ export default async function walletRoutes(app: FastifyInstance) {
     async (req) => {
       const user = requireUser(req)
       requireRole(user, 'service_provider')
-      applyRewardWithdrawal(db, user, chosenIds(req.body.ids), 'service', 'profile', app.now())
+      const w = applyRewardWithdrawal(db, user, chosenIds(req.body.ids), 'service', 'profile', app.now())
+      // it waits for the audit at once: the auditors hear of it
+      for (const auditor of auditorIds(db)) if (auditor !== user.id) pushToUser(app, auditor, auditorPush(w))
       return ok(null, WITHDRAW_MSG.applied)
     },
   )

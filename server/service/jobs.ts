@@ -5,7 +5,8 @@ import { all, nowSec, one, tx } from '../lib/db'
 import { Refusal } from '../lib/envelope'
 import { isInstaller } from '../lib/auth'
 import { photoAddresses } from '../lib/input'
-import { pageQuery } from '../lib/paging'
+import { marks, pageKeys, pageQuery } from '../lib/paging'
+import { ownerJobCount } from './job-counts'
 import { addDays, formatDate, formatTime, startOfDay, unixTimeText } from '../lib/time'
 import { UPLOAD_BASE } from '../paths'
 import type { PushPayload } from '../push/hub'
@@ -93,6 +94,11 @@ export const JOB_MSG = {
   noActivationJob: '没有需要您激活的该水机安装单',
   alreadyActivated: '该水机已激活',
   activated: '激活成功',
+  // the time a queued action was done on the phone
+  finishedLater: '完成时间不能晚于当前时间',
+  finishedBeforeAccepted: '完成时间不能早于接单时间',
+  activatedLater: '激活时间不能晚于当前时间',
+  activatedBeforeAccepted: '激活时间不能早于接单时间',
   // console
   noInstaller: '该用户不是安装工',
   notOpen: '该工单已有安装工或已关闭，不能指派',
@@ -326,15 +332,23 @@ interface OwnerRow extends ListedRow {
 
 /** The owner's requests (his jobs of every kind), newest first, as "我的售后" reads them. */
 export function ownerJobs(db: DB, ownerId: number, page: number, full: FullAddress) {
-  const { rows, total } = pageQuery<OwnerRow>(
-    db,
-    `SELECT j.*, m.imei6 AS machine_imei6, g.title AS goods_title, g.image AS goods_image
-       FROM service_jobs j
-       LEFT JOIN machines m ON m.id = j.machine_id
-       LEFT JOIN goods g ON g.id = COALESCE(j.goods_id, m.goods_id)
-      WHERE j.user_id = ? ORDER BY j.id DESC`,
-    [ownerId], page, JOB_PAGE_SIZE,
-  )
+  // the count the database keeps, and the page's ids from the owner's index: as quick with a
+  // hundred thousand requests as with ten
+  const total = ownerJobCount(db, ownerId)
+  const ids = pageKeys(db, {
+    select: 'SELECT j.id FROM service_jobs j WHERE j.user_id = ?', params: [ownerId], order: [['j.id', 'DESC']], total, page, limit: JOB_PAGE_SIZE,
+  })
+  const rows = ids.length
+    ? all<OwnerRow>(
+      db,
+      `SELECT j.*, m.imei6 AS machine_imei6, g.title AS goods_title, g.image AS goods_image
+         FROM service_jobs j
+         LEFT JOIN machines m ON m.id = j.machine_id
+         LEFT JOIN goods g ON g.id = COALESCE(j.goods_id, m.goods_id)
+        WHERE j.id IN (${marks(ids)}) ORDER BY j.id DESC`,
+      ...ids,
+    )
+    : []
   const time = (s: number | null) => (s ? unixTimeText(s) : '')
   const list = rows.map((j) => ({
     id: j.id,
@@ -434,6 +448,44 @@ export function assignJob(
   })
 }
 
+// -- the time an action was done on the installer's phone
+
+/** A phone's clock may run this far ahead of the server's: such a time counts as now. */
+export const CLOCK_SLACK_MS = 2 * 60_000
+
+/**
+ * When the installer took the job on: his acceptance, his grab, or the assignment that made it his
+ * to work on (the latest of them), in ms.
+ */
+export function acceptedAt(db: DB, job: JobRow): number {
+  const logged = one<{ t: number | null }>(
+    db,
+    `SELECT MAX(createtime) AS t FROM service_job_log
+      WHERE job_id = ? AND to_status = ? AND action IN ('accept', 'grab', 'assign')`,
+    job.id, STATUS.accepted,
+  )?.t
+  return (logged ?? job.assign_time ?? job.createtime) * 1000
+}
+
+/**
+ * The time an action queued on the phone (while it had no network) was really done: in the past
+ * (a few minutes ahead of the server's clock count as now) and not before the job was accepted.
+ * Answers the time to record, in ms; without a time sent, the server's now.
+ */
+export function doneTime(
+  db: DB,
+  job: JobRow,
+  doneAtMs: number | null | undefined,
+  nowMs: number,
+  msg: { later: string; before: string },
+): number {
+  if (doneAtMs === null || doneAtMs === undefined) return nowMs
+  if (doneAtMs > nowMs + CLOCK_SLACK_MS) throw new Refusal(msg.later)
+  // the log counts in seconds: a time within the second of the acceptance is after it
+  if (Math.floor(doneAtMs / 1000) * 1000 < acceptedAt(db, job)) throw new Refusal(msg.before)
+  return Math.min(doneAtMs, nowMs)
+}
+
 // -- the installer's status actions
 
 /**
@@ -441,6 +493,11 @@ export function assignJob(
  * installer, only from the status the action table allows. Completion needs at least one photo
  * uploaded here; an installation needs its machine activated first; a relocation moves the
  * machine to the job's address. A finished job waits for the owner's rating, and he gets a push.
+ *
+ * `doneAtMs` is the time a completion queued on the phone was done (see doneTime): the job is
+ * finished at that time. Such a completion of a job its installer has finished already is the
+ * same completion sent twice (its first answer was lost on the way): it is answered as done and
+ * changes nothing.
  */
 export function changeStatus(
   db: DB,
@@ -449,14 +506,18 @@ export function changeStatus(
   type: unknown,
   completeImg: unknown,
   nowMs: number,
-): { job: JobRow; notices: Notice[] } {
+  doneAtMs: number | null = null,
+): { job: JobRow; notices: Notice[]; repeated?: boolean } {
   requireInstaller(db, installerId)
   const action = actionByType(type)
   if (!action) throw new Refusal(JOB_MSG.badAction)
   const job = jobById(db, jobId)
   if (!job || job.status === STATUS.deleted) throw new Refusal(JOB_MSG.noJob)
   if (job.installer_id !== installerId) throw new Refusal(JOB_MSG.notYours)
+  const queued = action.name === 'complete' && doneAtMs !== null
+  if (queued && job.status === STATUS.done) return { job, notices: [], repeated: true }
   if (job.status !== action.from) throw new Refusal(notAllowedMsg(action, job.status))
+  const finishedAt = queued ? doneTime(db, job, doneAtMs, nowMs, { later: JOB_MSG.finishedLater, before: JOB_MSG.finishedBeforeAccepted }) : nowMs
   let photos: string[] = []
   if (action.photos) {
     photos = ownUploads(db, completeImg)
@@ -467,14 +528,13 @@ export function changeStatus(
     }
   }
   return tx(db, () => {
-    const now = nowSec(nowMs)
     const changed = action.photos
       ? db
           .prepare(
             `UPDATE service_jobs SET status = ?, complete_img = ?, finish_time = ?
               WHERE id = ? AND installer_id = ? AND status = ?`,
           )
-          .run(action.to, photos.join(','), now, jobId, installerId, action.from).changes
+          .run(action.to, photos.join(','), nowSec(finishedAt), jobId, installerId, action.from).changes
       : db
           .prepare('UPDATE service_jobs SET status = ? WHERE id = ? AND installer_id = ? AND status = ?')
           .run(action.to, jobId, installerId, action.from).changes
@@ -510,6 +570,10 @@ export function changeStatus(
  * it: the code must be that machine's and used by no other machine. The machine then counts its
  * lease from today, stands at the job's address, bears its model's name and takes commands; the
  * job keeps the photos.
+ *
+ * `doneAtMs` is the time an activation queued on the phone was done (see doneTime): the lease
+ * counts from that day. Such an activation of a machine its installer has activated already with
+ * the same code is the same activation sent twice: answered as done, changing nothing.
  */
 export function activateMachine(
   db: DB,
@@ -518,11 +582,22 @@ export function activateMachine(
   code: string,
   imgUrl: unknown,
   nowMs: number,
-): { job: JobRow } {
+  doneAtMs: number | null = null,
+): { job: JobRow; repeated?: boolean } {
   requireInstaller(db, installerId)
   if (!code) throw new Refusal(JOB_MSG.codeEmpty)
   const photos = ownUploads(db, imgUrl)
   if (!photos.length) throw new Refusal(JOB_MSG.activationPhotos)
+  if (doneAtMs !== null) {
+    const repeat = one<JobRow>(
+      db,
+      `SELECT j.* FROM service_jobs j JOIN machines m ON m.id = j.machine_id
+        WHERE j.kind = 0 AND j.machine_id = ? AND j.installer_id = ? AND j.status IN (2, 3) AND m.status = 1 AND m.imei6 = ?
+        ORDER BY j.id DESC LIMIT 1`,
+      machineId, installerId, code,
+    )
+    if (repeat) return { job: repeat, repeated: true }
+  }
   const job = one<JobRow>(
     db,
     `SELECT * FROM service_jobs WHERE kind = 0 AND machine_id = ? AND status IN (1, 2)
@@ -538,8 +613,9 @@ export function activateMachine(
   if (m.status === 1) throw new Refusal(JOB_MSG.alreadyActivated)
   if (one(db, 'SELECT 1 FROM machines WHERE imei6 = ? AND id <> ?', code, machineId)) throw new Refusal(JOB_MSG.codeUsed)
   if (!m.jihuo_code || m.jihuo_code !== code) throw new Refusal(JOB_MSG.codeWrong)
+  const activatedAt = doneTime(db, job, doneAtMs, nowMs, { later: JOB_MSG.activatedLater, before: JOB_MSG.activatedBeforeAccepted })
   return tx(db, () => {
-    const today = startOfDay(nowMs)
+    const today = startOfDay(activatedAt)
     const changed = db
       .prepare(
         `UPDATE machines SET status = 1, imei6 = ?, start_time = ?, over_time = ?, address = ?, online = 1,

@@ -36,10 +36,16 @@ export interface JobPage {
 export const jobList = endpoint<JobPage, { type: number; status?: number; page: number }>('POST', '/v2.sale/taskList')
 /** Grabs an open job of the order hall. */
 export const grabJob = endpoint<null, { shouhou_id: number }>('POST', '/v2.sale/grabOrder')
-/** A status action: 1 accept, 2 refuse, 3 complete (with the photos joined by ","). */
-export const changeJobStatus = endpoint<null, { id: number; type: 1 | 2 | 3; complete_img: string }>('POST', '/v2.sale/upStatus')
-/** Activates the machine of an installation job with its code (`sj_id`) and photos. */
-export const activateMachine = endpoint<null, { id: number; sj_id: string; img_url: string }>('POST', '/v2.sale/jihuoJsj2')
+/**
+ * A status action: 1 accept, 2 refuse, 3 complete (with the photos joined by ","). A completion
+ * kept on the phone while it had no network carries the time it was done (`finish_time`, unix seconds).
+ */
+export const changeJobStatus = endpoint<null, { id: number; type: 1 | 2 | 3; complete_img: string; finish_time?: number }>('POST', '/v2.sale/upStatus')
+/**
+ * Activates the machine of an installation job with its code (`sj_id`) and photos; one kept on the
+ * phone carries the time it was done (`jihuo_time`, unix seconds).
+ */
+export const activateMachine = endpoint<null, { id: number; sj_id: string; img_url: string; jihuo_time?: number }>('POST', '/v2.sale/jihuoJsj2')
 
 /** One transfer of the three transfer lists. */
 export interface MachineTransfer {

@@ -1,6 +1,7 @@
 // The shop: the home page's template and goods, goods detail, comments and favourites, the
 // category layouts and their goods, and the cart.
 import { endpoint, named } from './endpoint'
+import { HOME_TEMPLATE_PATH } from './first-screen'
 
 /** One option of a goods entry. */
 export interface GoodsSku {
@@ -90,7 +91,7 @@ export interface HomeBlock {
   [field: string]: unknown
 }
 
-export const homeTemplate = endpoint<{ home: HomeBlock[] }, void>('GET', '/addons/quillo/index/template')
+export const homeTemplate = endpoint<{ home: HomeBlock[] }, void>('GET', HOME_TEMPLATE_PATH)
 /** Goods of the home page's goods block, by their ids (`data`). */
 export const homeGoods = endpoint<{ data: GoodsEntry[] }, { id?: unknown }>('GET', '/addons/quillo/goods/lists')
 

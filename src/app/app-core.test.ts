@@ -10,7 +10,12 @@ describe('app core in the running app', () => {
   it('launch fills the lists; a received push opens its page with its query at once', async () => {
     server.answer('GET', '/v2.common/getAllArea', { code: 1, msg: '', data: [{ id: 1, name: '广东省', code: '44', next: [] }] })
     server.answer('GET', '/addons/quillo/user_wallet_apply/bank_code', { code: 1, msg: '', data: [{ bank_code: 'ICBC', bank_name: '工商银行' }] })
+    // what the job list the pushes open asks for
+    for (const path of ['/v2.sale/fxShouHouList', '/v2.sale/agentShouHouList']) server.answer('POST', path, { code: 1, msg: '', data: { list: [], page_num: 0 } })
+    server.answer('POST', '/v2.sale/saleList', { code: 1, msg: '', data: { list: [] } })
     const app = await openPage('', { launch: true, platform: 'android' })
+    // the area tree comes once the first screen has loaded
+    await app.flush(600)
     expect(appGlobals.address.map((a) => a.name)).toEqual(['广东省'])
     expect(appGlobals.banks.map((b) => b.bank_name)).toEqual(['工商银行'])
     expect(appGlobals.CustomBar).toBe(Number(appGlobals.Safetop) + 45)

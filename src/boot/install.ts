@@ -10,6 +10,7 @@ import { provideSpecSheet } from '@/components/goods/spec-sheet'
 import { apiClient, serverClient } from '@/net/server-client'
 import { pickerBridge } from '@/composables/picker-bridge'
 import { eventBus } from '@/composables/event-bus'
+import { keepPublicAnswers } from '@/api/offline'
 // the picker sheets load with the first page that places one, not with the first screen
 const HqPicker = defineAsyncComponent(() => import('@/components/HqPicker.vue'))
 const CityPicker = defineAsyncComponent(() => import('@/components/CityPicker.vue'))
@@ -18,6 +19,7 @@ import { appGlobals } from '@/app/globals'
 
 export function installApp(app: App): App {
   app.use(appPinia())
+  keepPublicAnswers()
   installPieces()
   provideSpecSheet(() => getPiece('goodsSpecSheet'))
   installDemoShare()

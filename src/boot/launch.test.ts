@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { log, rec } = vi.hoisted(() => {
   const log = { calls: [] as unknown[][], answers: {} as Record<string, unknown>, bar: 44 }
@@ -27,27 +27,31 @@ vi.mock('@/api/common', () => ({
   bankList: rec('banks', () => Promise.resolve(log.answers.banks)),
 }))
 
-import { launch } from './launch'
+import { FIRST_SCREEN_QUIET_MS, launch } from './launch'
 import { appGlobals, resetGlobals } from '@/app/globals'
 import { onAppHide } from '@/app/hide'
 import { handlePushClick, handlePushReceive } from '@/app/push-router'
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+// the area tree waits until the app has had no request on its way for a while
+const flush = async () => {
+  await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS + 10)
+}
 
 beforeEach(() => {
   log.calls.length = 0
   resetGlobals()
+  vi.useFakeTimers()
 })
+afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it('runs its steps in order, without waiting for any of them', () => {
+  it('runs its steps in order, without waiting for any of them, and asks for the area tree once the first screen is loaded', async () => {
     const options = { path: 'pages/index/index', query: {} }
     launch(options)
     expect(log.calls).toEqual([
       ['updater'],
       ['framework', options],
       ['systemInfo'],
-      ['areas'],
       ['banks'],
       ['orientation', 'portrait-primary'],
       ['tray', true],
@@ -56,6 +60,10 @@ describe('launch', () => {
     ])
     // nothing has arrived yet
     expect([appGlobals.CustomBar, appGlobals.Safetop]).toEqual([0, ''])
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS - 50)
+    expect(log.calls.some((c) => c[0] === 'areas')).toBe(false)
+    await flush()
+    expect(log.calls.at(-1)).toEqual(['areas'])
   })
 
   it.each([

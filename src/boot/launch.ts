@@ -4,12 +4,23 @@ import { appGlobals } from '@/app/globals'
 import { handlePushClick, handlePushReceive } from '@/app/push-router'
 import { allAreas, bankList } from '@/api/common'
 import { isOk } from '@/api/endpoint'
+import { afterQuiet } from '@/net/connection'
 import { startUpdater } from '@/platform/updater'
 import { getSystemInfo, lockOrientation } from '@/platform/device'
 import { onPushClick, onPushReceive, showTrayNotification } from '@/platform/push'
 import { frameworkStartup, type LaunchOptions } from '@/framework/startup'
 
 export type { LaunchOptions }
+
+/** how long the app's requests must have been done before the first screen counts as loaded */
+export const FIRST_SCREEN_QUIET_MS = 500
+
+/** Runs `cb` when the page has loaded and the app has had no request on its way for a while. */
+export function afterFirstScreen(cb: () => void): void {
+  const quiet = () => afterQuiet(FIRST_SCREEN_QUIET_MS, cb)
+  if (typeof document === 'undefined' || document.readyState === 'complete') quiet()
+  else window.addEventListener('load', quiet, { once: true })
+}
 
 export function launch(options: LaunchOptions = {}): void {
   // 1. the app updater, without an argument
@@ -24,9 +35,12 @@ export function launch(options: LaunchOptions = {}): void {
       appGlobals.CustomBar = h + 45
     })
     .catch(() => {})
-  // 4. the area tree (nothing shown on failure)
-  void allAreas().then((res) => {
-    if (isOk(res) && Array.isArray(res.data)) appGlobals.address = res.data
+  // 4. the area tree (nothing shown on failure): only the area pickers read it, so it is asked for
+  //    once the first screen has everything it asked for (a screen that needs it sooner asks itself)
+  afterFirstScreen(() => {
+    void allAreas().then((res) => {
+      if (isOk(res) && Array.isArray(res.data)) appGlobals.address = res.data
+    })
   })
   // 5. the bank list (nothing shown on failure)
   void bankList().then((res) => {

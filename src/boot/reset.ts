@@ -9,6 +9,8 @@ import { closePreview, closeVideo } from '@/platform/media'
 import { navLock } from '@/platform/pages'
 import { resetPush } from '@/platform/push'
 import { freshPinia } from '@/store/pinia'
+import { resetOffline } from '@/net/offline'
+import { resetWorkQueue } from '@/app/work-queue'
 
 export function resetApp(): void {
   resetFeedback()
@@ -19,4 +21,6 @@ export function resetApp(): void {
   closeVideo()
   deviceState.closed = false
   navLock.locked = false
+  resetOffline()
+  resetWorkQueue()
 }

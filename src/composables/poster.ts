@@ -1,6 +1,5 @@
 // The share poster of a goods item and its QR picture, drawn by our own code on canvases: the
 // poster from local files only (avatar, main picture, QR picture), so drawing needs no network.
-import QRCode from 'qrcode'
 import { apiBaseUrl2 } from '@/config'
 
 /** The shared product link: the root address, the product page path and the goods id. */
@@ -17,6 +16,8 @@ export const LINE_STEP = 20
 
 /** Draws the QR code of the text on the canvas: 80 × 80, margin 0, white ground, error level H. */
 export async function drawQr(canvas: HTMLCanvasElement, text: string): Promise<void> {
+  // the QR code's maker comes with the first poster
+  const { default: QRCode } = await import('qrcode')
   await QRCode.toCanvas(canvas, text, {
     width: QR_SIZE,
     margin: 0,

@@ -5,6 +5,8 @@
 // A load whose last try got no answer runs again when the connection returns (the browser's
 // `online` event, or the next request that gets an answer) while its page is on top, and at the
 // page's next showing otherwise. Requests without an answer still show no toast of their own.
+// A load answered from the copies kept on the phone (net/offline.ts) shows them and counts as
+// failed: it runs again when the connection returns.
 //
 //   const record = useLoad(async () => {
 //     const res = await getMachine.send({ sj_id: state.sj_id })   // .send rejects on no answer
@@ -16,6 +18,7 @@
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { NoAnswerError } from '@/net/server-client'
 import { onConnectionBack } from '@/net/connection'
+import { isPageStale } from '@/net/offline'
 import { onHide, onShow, useCurrentPage } from '@/platform/pages'
 
 export type LoadStatus = 'loading' | 'done' | 'error'
@@ -46,6 +49,7 @@ export function useLoad(run: () => Promise<unknown>): Load {
   const state = ref<LoadStatus>('loading')
   const failed = ref(false)
   const shown = usePageShown()
+  const page = getCurrentInstance() ? useCurrentPage() : null
   let tries = 0
   let answered = false
 
@@ -67,7 +71,8 @@ export function useLoad(run: () => Promise<unknown>): Load {
     }
     if (mine !== tries) return
     answered = true
-    failed.value = false
+    // shown from the copies kept on the phone: loaded again when the connection returns
+    failed.value = !!page && isPageStale(page.id)
     state.value = 'done'
   }
 

@@ -13,7 +13,9 @@
 // that rejects with NoAnswerError (an endpoint's `.send`) is a failed try: a first page that got
 // no answer puts the list in its error state (`state` 'error', never its empty state), a later page
 // lets the next bottom event ask again; either runs again when the connection returns. A page that
-// is hidden does not fetch: a delayed fetch waits for its next showing.
+// is hidden does not fetch: a delayed fetch waits for its next showing. A first page answered from
+// the copies kept on the phone (net/offline.ts) is shown, and the list starts afresh when the
+// connection returns.
 //
 //   const paged = usePagedList({ form: 'pages', fetch: (page) => serviceRequests.send({ page }) })
 //   <LoadState :state="paged.state.value" @retry="paged.retry"> ... </LoadState>
@@ -22,6 +24,7 @@ import { toast } from '@/platform/feedback'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, useCurrentPage } from '@/platform/pages'
 import { isOk, NoAnswerError } from '@/net/server-client'
 import { onConnectionBack } from '@/net/connection'
+import { isKeptCopy } from '@/net/offline'
 import type { ApiResult } from '@/net/types'
 import { usePageShown, type LoadStatus } from './useLoad'
 
@@ -67,8 +70,16 @@ export interface PagedList<T> {
   load: () => Promise<void>
   /** the bottom of the page was reached */
   reachBottom: () => void
-  /** pull-down refresh: starts again from page 1 */
-  refresh: () => void
+  /**
+   * pull-down refresh: starts again from page 1 (after `refreshDelay`); `delay` overrides it and
+   * `quiet` keeps the list's content state (no skeleton while page 1 comes)
+   */
+  refresh: (opts?: RefreshOptions) => void
+}
+
+export interface RefreshOptions {
+  delay?: number
+  quiet?: boolean
 }
 
 function itemsOf(data: any, key: 'list' | 'data' | undefined): any[] {
@@ -91,6 +102,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const shown = usePageShown()
   /** a fetch that came due while the page was hidden */
   let heldBack = false
+  /** the list shows copies kept on the phone */
+  let stale = false
   const state = computed<LoadStatus>(() => (firstLoad.value ? (failed.value ? 'error' : 'loading') : 'done'))
 
   function apply(res: ApiResult<any>, requested: number): void {
@@ -150,6 +163,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     }
     if (sent !== generation || requested !== page.value) return
     failed.value = false
+    if (isKeptCopy(res)) stale = true
+    else if (requested === 1) stale = false
     apply(res, requested)
   }
 
@@ -173,13 +188,13 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     return load()
   }
 
-  function refresh(): void {
+  function refresh(opts: RefreshOptions = {}): void {
     generation += 1
-    firstLoad.value = true
+    if (!opts.quiet) firstLoad.value = true
     status.value = 'loadmore'
     page.value = 1
     list.value = []
-    const delay = options.refreshDelay ?? 0
+    const delay = opts.delay ?? options.refreshDelay ?? 0
     failed.value = false
     if (delay > 0) setTimeout(due, delay)
     else load().catch(() => {})
@@ -188,7 +203,9 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
 
   if (getCurrentInstance()) {
     const stop = onConnectionBack(() => {
-      if (failed.value && shown.value) void retry()
+      if (!shown.value) return
+      if (stale) refresh()
+      else if (failed.value) void retry()
     })
     onUnmounted(stop)
     if (useCurrentPage()) {

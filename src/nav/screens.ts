@@ -2,9 +2,10 @@
 // adding a screen means adding its file. A registered page without its file yet shows the
 // placeholder screen.
 //
-// Page groups: the screens of pages/index (the main group) load at start; the first time a page of
-// pages/goods, pages/order, pages/public, pages/login or pages/own opens, the rest of its group loads
-// in the background. (Each screen is its own chunk, so that shared code is split naturally.)
+// Page groups: the first time a page of a group opens, the rest of its group (pages/index with the
+// tabs, pages/goods, pages/order, pages/public, pages/login, pages/own) loads in the background. The
+// first screen's group waits for the person's first touch or key: until then the first screen has
+// the network to itself. (Each screen is its own chunk, so that shared code is split naturally.)
 import { markRaw, type Component } from 'vue'
 import { NOT_FOUND } from './router'
 import { pageGroup, type PageGroup } from './registry'
@@ -47,10 +48,30 @@ export function holdScreens(ready: Promise<unknown>, start: Promise<unknown> = P
 
 const groupsLoaded = new Set<PageGroup>()
 
-/** Loads every screen of a page group in the background (once). */
+let touched = typeof window === 'undefined'
+const firstTouch = new Promise<void>((resolve) => {
+  if (touched) return resolve()
+  const kinds = ['pointerdown', 'touchstart', 'keydown'] as const
+  const go = () => {
+    touched = true
+    for (const k of kinds) window.removeEventListener(k, go, true)
+    resolve()
+  }
+  for (const k of kinds) window.addEventListener(k, go, { capture: true, passive: true })
+})
+
+/** Loads every screen of a page group in the background (once; the first screen's after the first touch). */
 export function loadGroup(group: PageGroup): void {
   if (groupsLoaded.has(group)) return
   groupsLoaded.add(group)
+  if (!touched) {
+    void firstTouch.then(() => loadGroupNow(group))
+    return
+  }
+  loadGroupNow(group)
+}
+
+function loadGroupNow(group: PageGroup): void {
   for (const key of loaders.keys()) {
     if (pageGroup(key) === group && !loaded.has(key)) void loadScreen(key, false).catch(() => {})
   }

@@ -33,3 +33,34 @@ export function onConnectionBack(cb: () => void): () => void {
 }
 
 if (typeof window !== 'undefined') window.addEventListener('online', back)
+
+// requests on their way, for what should wait until the app has nothing else to load
+let inFlight = 0
+const quietWaiters = new Set<() => void>()
+
+export function noteRequestStart(): void {
+  inFlight++
+}
+
+export function noteRequestEnd(): void {
+  inFlight = Math.max(0, inFlight - 1)
+  if (inFlight === 0) for (const w of [...quietWaiters]) w()
+}
+
+/**
+ * Runs `cb` once no request of the app has been on its way for `ms` (a request that starts in the
+ * meantime makes it wait for the next quiet moment).
+ */
+export function afterQuiet(ms: number, cb: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if (inFlight > 0) return
+      quietWaiters.delete(arm)
+      cb()
+    }, ms)
+  }
+  quietWaiters.add(arm)
+  if (inFlight === 0) arm()
+}

@@ -4,6 +4,8 @@
 // parsed JSON, or its text when it is not JSON. A network failure or time-out rejects with
 // `HttpError`.
 
+import { noteRequestEnd, noteRequestStart } from './connection'
+
 export type HttpMethod = 'GET' | 'POST'
 
 export interface HttpRequest {
@@ -81,6 +83,7 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpRe
           abort.abort()
         }, req.timeout)
       : undefined
+  noteRequestStart()
   try {
     const res = await fetch(req.method === 'GET' ? withQuery(req.url, req.params) : withQuery(req.url, req.params), {
       method: req.method,
@@ -102,5 +105,6 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpRe
     throw new HttpError(timedOut ? 'timeout' : 'network')
   } finally {
     if (timer !== undefined) clearTimeout(timer)
+    noteRequestEnd()
   }
 }

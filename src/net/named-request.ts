@@ -13,6 +13,7 @@ import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { handleExpiredLogin, isEnvelope, never, NoAnswerError, resolveAddress } from './server-client'
 import { noteAnswer, noteNoAnswer } from './connection'
+import { clearStale, currentPageId, isKept, isOffline, keepAnswer, keptAnswer, keptKey, markStale, refuseOffline } from './offline'
 import { routeTable, type RouteName } from './routes'
 import { httpRequest } from './http'
 import type { ApiResult } from './types'
@@ -36,6 +37,18 @@ export async function sendNamed<T = any>(
 ): Promise<ApiResult<T>> {
   const route = routeTable[name]
   if (!route) throw new Error('unknown request name: ' + String(name))
+  const kept = isKept(route.method, route.path) ? keptKey(route.method, route.path, data) : null
+  const page = kept === null ? 0 : currentPageId()
+  // no answer: a kept request answers with its last copy (see offline.ts)
+  const none = (): ApiResult<T> => {
+    hideLoading()
+    noteNoAnswer()
+    const copy = kept === null ? null : keptAnswer(kept)
+    if (!copy) throw new NoAnswerError()
+    markStale(page, kept!)
+    return copy as ApiResult<T>
+  }
+  if (isOffline()) return none()
   if (loadingTitle !== '') showLoading(loadingTitle, true)
   let body: unknown
   try {
@@ -49,17 +62,16 @@ export async function sendNamed<T = any>(
     })
     body = res.data
   } catch {
-    hideLoading()
-    noteNoAnswer()
-    throw new NoAnswerError()
+    return none()
   }
   hideLoading()
-  if (!isEnvelope(body)) {
-    noteNoAnswer()
-    throw new NoAnswerError()
-  }
+  if (!isEnvelope(body)) return none()
   noteAnswer()
   const result = body as ApiResult<T>
+  if (kept !== null) {
+    if (result.code === 1 || result.code === '1') keepAnswer(kept, result)
+    clearStale(page, kept)
+  }
   if (result.code === 0 && toastOnFail) {
     toast(result.msg || FAIL_TEXT, { icon: 'none', duration: 1000, mask: true })
   }
@@ -78,7 +90,11 @@ export function namedRequest<T = any>(
   toastOnFail = true,
 ): Promise<ApiResult<T>> {
   return sendNamed<T>(name, data, loadingTitle, toastOnFail).catch((e) => {
-    if (e instanceof NoAnswerError) return never<ApiResult<T>>()
+    if (e instanceof NoAnswerError) {
+      // an action the phone cannot send now: said once, instead of waiting for the time-out
+      if (routeTable[name].method !== 'GET' && isOffline()) refuseOffline()
+      return never<ApiResult<T>>()
+    }
     throw e
   })
 }

@@ -15,6 +15,7 @@ import { appGlobals, resetGlobals } from '@/app/globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { feedbackState, resetFeedback, showLoading } from '@/platform/feedback'
 import { resolveAddress, serverClient } from './server-client'
+import { EARLY_FRESH_MS, startEarly } from './early'
 
 type Seen = { url: string; method: string; headers: Record<string, string>; body: unknown }
 const seen: Seen[] = []
@@ -180,5 +181,37 @@ describe('expired login (401)', () => {
     await serverClient.get('/v2.sj/x')
     expect(nav.navigateTo).toHaveBeenCalledTimes(2)
     expect(appGlobals.isloginpage).toBe(true)
+  })
+})
+
+describe('a request started before the app core', () => {
+  it('should give its answer to the first identical GET, once and while fresh, with the app\'s headers', async () => {
+    let answered = 0
+    server.use(
+      http.get(serverHost + '/addons/quillo/index/template', async ({ request }) => {
+        await record(request)
+        answered++
+        return HttpResponse.json({ code: 1, msg: '', data: { n: answered } })
+      }),
+    )
+    setStorageSync('token', 'tok-1')
+    startEarly(resolveAddress('/addons/quillo/index/template'))
+    const first = await serverClient.get('/addons/quillo/index/template')
+    expect([first.data.data, seen.length, seen[0].headers.token, seen[0].headers.platform]).toEqual([{ n: 1 }, 1, 'tok-1', 'wxMiniProgram'])
+    // the next one asks the server again
+    expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 2 })
+    // a stale early answer is not taken
+    const now = Date.now()
+    startEarly(resolveAddress('/addons/quillo/index/template'))
+    await vi.waitFor(() => expect(answered).toBe(3))
+    const later = vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1)
+    expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 4 })
+    later.mockRestore()
+  })
+
+  it('should count as no answer when the early request fails, like any request', async () => {
+    server.use(http.get(serverHost + '/addons/quillo/index/template', () => HttpResponse.error()))
+    startEarly(resolveAddress('/addons/quillo/index/template'))
+    await expect(serverClient.send('GET', '/addons/quillo/index/template')).rejects.toThrow()
   })
 })

@@ -17,12 +17,18 @@
 //   `serverClient.send(...)` is the form that rejects with a `NoAnswerError` instead, for callers
 //   that must know (the load state of a screen). Either way the connection is marked lost
 //   (`connection.ts`) until the next answer.
+// - With the network gone (`offline.ts`): a kept public GET answers with its last copy and marks
+//   the page; a request that changes something is not sent while the browser knows it is offline,
+//   and the app says so once.
 import { apiBaseUrl, apiBaseUrl2, requestTimeout } from '@/config'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { clearStorageSync } from '@/platform/storage'
 import { hideLoading } from '@/platform/feedback'
 import { openPage } from '@/nav/paths'
 import { noteAnswer, noteNoAnswer } from './connection'
-import { httpRequest, type HttpMethod, type HttpResponse } from './http'
+import { clearStale, currentPageId, isKept, isOffline, keepAnswer, keptAnswer, keptKey, markStale, refuseOffline } from './offline'
+import { httpRequest, withQuery, type HttpMethod, type HttpResponse } from './http'
+import { takeEarly } from './early'
+import { appHeaders, storedToken } from './headers'
 import type { ApiResult } from './types'
 
 export type ApiResponse<T = any> = HttpResponse<ApiResult<T>>
@@ -52,11 +58,7 @@ export function resolveAddress(path: string): string {
   return isAbsoluteAddress(path) ? path : joinBase(baseFor(path), path)
 }
 
-/** The stored login token as text ("" when none is stored). */
-export function storedToken(): string {
-  const t = getStorageSync('token')
-  return t === undefined || t === null ? '' : String(t)
-}
+export { appHeaders, storedToken }
 
 /** The login page has been opened because of an expired login (the login page resets it). */
 export const loginGuard = { open: false }
@@ -139,22 +141,42 @@ export function createServerClient(): ServerClient {
   const defaults = { timeout: requestTimeout }
 
   async function request<T>(method: Method, path: string, data: unknown, options: ClientRequestOptions, reject: boolean): Promise<ApiResponse<T>> {
+    const kept = method === 'GET' && isKept(method, path ?? '') ? keptKey(method, path, options.params) : null
+    const page = kept === null ? 0 : currentPageId()
+    const none = (): Promise<ApiResponse<T>> => {
+      const copy = kept === null ? null : keptAnswer(kept)
+      if (copy) {
+        hideLoading()
+        noteNoAnswer()
+        markStale(page, kept!)
+        return Promise.resolve({ status: 200, data: copy } as ApiResponse<T>)
+      }
+      // an action the phone cannot send now: said once, instead of waiting for the time-out
+      if (!reject && method !== 'GET' && isOffline()) refuseOffline()
+      return noAnswer(reject)
+    }
+    if (isOffline()) return none()
     let res: HttpResponse<unknown>
     try {
-      res = await httpRequest({
+      const early = method === 'GET' ? takeEarly(withQuery(resolveAddress(path ?? ''), options.params)) : undefined
+      res = await (early ?? httpRequest({
         method,
         url: resolveAddress(path ?? ''),
         params: options.params,
         data: method === 'GET' ? undefined : (data ?? {}),
         // the app's headers of every request are exactly these two
-        headers: { token: storedToken(), platform: 'wxMiniProgram' },
+        headers: appHeaders(),
         timeout: options.timeout ?? defaults.timeout,
-      })
+      }))
     } catch {
-      return noAnswer(reject)
+      return none()
     }
-    if (!isEnvelope(res.data)) return noAnswer(reject)
+    if (!isEnvelope(res.data)) return none()
     noteAnswer()
+    if (kept !== null) {
+      if (isOk(res.data)) keepAnswer(kept, res.data)
+      clearStale(page, kept)
+    }
     if (Number((res.data as ApiResult).code) === 401) handleExpiredLogin()
     return res as ApiResponse<T>
   }

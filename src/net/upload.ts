@@ -2,12 +2,16 @@
 // root base, the file in the form field `file` and nothing else (no `token`, no `platform` header).
 //
 // An answer that is not JSON, or a request without any answer, hides the "上传中..." mask, adds
-// nothing to the field, shows nothing and raises no rejection.
+// nothing to the field, shows nothing and raises no rejection. While the browser knows it is
+// offline nothing is sent and the app says so once; a field that may be finished offline
+// (`keepOffline`) keeps such pictures on the phone instead (kept-photos.ts).
 import { apiBaseUrl2, requestTimeout } from '@/config'
 import { chooseImage, type ChosenImage } from '@/platform/media'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { isOk, never } from './server-client'
 import { httpRequest } from './http'
+import { keepPhoto } from './kept-photos'
+import { isOffline, refuseOffline } from './offline'
 import type { ApiResult } from './types'
 
 export const UPLOAD_PATH = '/addons/quillo/index/upload'
@@ -57,6 +61,8 @@ export interface ChooseAndUploadOptions {
   max?: number
   /** which address joins the field: `fullurl` (most screens) or `url` */
   key?: 'fullurl' | 'url'
+  /** a picture that cannot be uploaded now joins the field as kept on the phone (kept-photos.ts) */
+  keepOffline?: boolean
 }
 
 /**
@@ -72,13 +78,27 @@ export async function chooseAndUpload(field: string[], options: ChooseAndUploadO
   if (count <= 0) return []
   const images = await chooseImage({ count })
   if (images.length === 0) return []
-  showLoading('上传中...', true)
   const added: string[] = []
+  const keep = (image: ChosenImage) => {
+    keepPhoto(image.path, image.file)
+    if (single) field.splice(0, field.length, image.path)
+    else if (field.length < MAX_PICTURES) field.push(image.path)
+    added.push(image.path)
+  }
+  if (isOffline()) {
+    if (options.keepOffline) images.slice(0, count).forEach(keep)
+    else refuseOffline()
+    return added
+  }
+  showLoading('上传中...', true)
   await Promise.all(
     images.slice(0, count).map(async (image) => {
       const answer = await sendUpload(image)
       hideLoading()
-      if (!answer) return
+      if (!answer) {
+        if (options.keepOffline) keep(image)
+        return
+      }
       if (isOk(answer) && answer.data) {
         const address = String(answer.data[key] ?? '')
         if (single) field.splice(0, field.length, address)

@@ -35,6 +35,8 @@ describe('scripted server', () => {
 
 describe('the app shell in page tests', () => {
   it('should open the page a received push names, at once and with its query', async () => {
+    // the job list the push names asks for its jobs
+    server.answer('POST', '/v2.sale/fxShouHouList', { code: 1, msg: '', data: { list: [], page_num: 0 } })
     const app = await openPage('', { launch: true, platform: 'android' })
     await app.push({ url: 'pages/own/after_manage/after_install', push_type: '3', afterType: 1, type: 2 })
     expect(app.stack()).toEqual(['pages/index/index', 'pages/own/after_manage/after_install'])

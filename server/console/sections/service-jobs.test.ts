@@ -18,7 +18,9 @@ afterEach(() => app.close())
 describe('the service jobs of the operator console', () => {
   it('should list the jobs nobody works on with a choice of installers, and the machines waiting with their codes', async () => {
     const page = (await app.inject({ url: '/dev/console' })).body
-    const section = page.slice(page.indexOf('售后工单'))
+    // this section only (later sections, such as the installer applications, name other people)
+    const start = page.indexOf('<section class="card" id="service-jobs"')
+    const section = page.slice(start, page.indexOf('</section>', start))
     expect(section).toContain('抢单大厅')
     expect(section).toContain('已拒单')
     expect(section).toContain('待服务商指派')

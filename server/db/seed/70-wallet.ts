@@ -149,7 +149,7 @@ export function seed(db: DB, nowMs = Date.now()): void {
   // the promoter: one paid, one refused (its items free again), one waiting for his confirmation
   const p1 = reward(promoter, 'promotion', [0, 1], 'wechat', 40)
   if (p1) {
-    confirmWithdrawal(db, p1.id)
+    confirmWithdrawal(db, p1.id, undefined, ago(40 * DAY))
     payWithdrawal(db, p1.id, ago(39 * DAY))
   }
   const p2 = reward(promoter, 'promotion', [2], 'wechat', 25)

@@ -94,6 +94,40 @@ describe('home page', () => {
     expect(app.findAll('[data-test="goods"]')).toHaveLength(4)
   })
 
+  it('should keep the places of the notice, the goods and the closing line while their lists are on the way', async () => {
+    answerTemplate(FULL)
+    answerLists()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const later = (body: object) => async () => {
+      await gate
+      return body
+    }
+    server.answer('GET', '/addons/quillo/goods/lists', later({ code: 1, msg: '', data: { total: 2, data: goods(2) } }))
+    server.answer('GET', '/v2/quillo/announcement/list', later({ code: 1, msg: '', data: { total: 1, data: [{ id: 1, name: '公告1' }] } }))
+    const app = await openPage('/pages/index/index')
+    expect(app.find('[data-test="goods-skeleton"]')).not.toBeNull()
+    expect(app.find('[data-test="notice-skeleton"]')).not.toBeNull()
+    expect(app.find('[data-test="goods"]')).toBeNull()
+    expect(app.text()).not.toContain('好水好生活')
+    release()
+    await app.flush()
+    expect([app.find('[data-test="goods-skeleton"]'), app.find('[data-test="notice-skeleton"]')]).toEqual([null, null])
+    expect(app.findAll('[data-test="goods"]')).toHaveLength(2)
+    expect(app.text()).toContain('公告1')
+    expect(app.text()).toContain('好水好生活')
+  })
+
+  it("should give a block's place back when its list gets no answer", async () => {
+    answerTemplate(FULL)
+    answerLists()
+    server.answer('GET', '/addons/quillo/goods/lists', noAnswer())
+    const app = await openPage('/pages/index/index')
+    expect(app.find('[data-test="goods-skeleton"]')).toBeNull()
+    expect(app.findAll('[data-test="goods"]')).toHaveLength(0)
+    expect(app.text()).toContain('好水好生活')
+  })
+
   it('should lay goods out in two columns by position and show the first four articles', async () => {
     // the page it leads to loads what this test does not look at
     server.answer('GET', '/addons/quillo/goods/info', noAnswer())
