@@ -201,8 +201,9 @@ describe('a request started before the app core', () => {
     // the next one asks the server again
     expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 2 })
     // a stale early answer is not taken
-    const now = Date.now()
     startEarly(resolveAddress('/addons/quillo/index/template'))
+    // taken after the early request started, so that the clock below is past its freshness however slow the machine
+    const now = Date.now()
     await vi.waitFor(() => expect(answered).toBe(3))
     const later = vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1)
     expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 4 })
