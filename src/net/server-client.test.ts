@@ -202,7 +202,7 @@ describe('a request started before the app core', () => {
     expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 2 })
     // a stale early answer is not taken
     startEarly(resolveAddress('/addons/quillo/index/template'))
-    // taken after the early request started, so that the clock below is past its freshness however slow the machine
+    // read after the start, so that the clock moved on below is past the answer's freshness on a slow machine too
     const now = Date.now()
     await vi.waitFor(() => expect(answered).toBe(3))
     const later = vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1)
