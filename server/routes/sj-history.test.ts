@@ -172,6 +172,7 @@ describe('the address a service request is prefilled with', () => {
       cityTxt: '浙江省-杭州市-拱墅区', province_id: 330000, city_id: 330100, area_id: 330105, address: '丽水路58号',
     })
     app.db.prepare("UPDATE machines SET address = '' WHERE id = ?").run(id)
+    app.db.prepare('UPDATE user_addresses SET is_default = 0 WHERE user_id = ?').run(row('860010').user_id)
     app.db.prepare(
       `INSERT INTO user_addresses (user_id, consignee, phone, province_name, city_name, area_name, address, is_default, createtime)
        VALUES (?, '刘建国', '13811112222', '浙江省', '杭州市', '滨江区', '江南大道3688号', 1, 1)`,
