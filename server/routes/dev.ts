@@ -9,7 +9,8 @@ import { yuan } from '../lib/money'
 import { allowResend, inbox } from '../lib/sms'
 import { unixTimeText } from '../lib/time'
 import type { PushPayload } from '../push/hub'
-import { markPaid, orderBySn } from '../shop/orders'
+import { STATE_INFO, type OrderState } from '../shop/order-state'
+import { expireDue, markPaid, orderBySn } from '../shop/orders'
 
 const page = (title: string, body: string, refreshSeconds?: number) => htmlPage(title, trusted(body), { refreshSeconds })
 
@@ -190,10 +191,11 @@ export default async function dev(app: FastifyInstance) {
   }
 
   function payPage(channel: 'wechat' | 'alipay', sn: string, head: string): string {
+    if (sn) expireDue(app.db, app.now())
     const o = sn
-      ? one<{ id: number; order_sn: string; title: string; total_amount: number; status: string; paytime: number | null }>(
+      ? one<{ id: number; order_sn: string; title: string; total_amount: number; state: OrderState; paytime: number | null }>(
           app.db,
-          'SELECT id, order_sn, title, total_amount, status, paytime FROM shop_orders WHERE order_sn = ?',
+          'SELECT id, order_sn, title, total_amount, state, paytime FROM shop_orders WHERE order_sn = ?',
           sn,
         )
       : null
@@ -203,7 +205,8 @@ export default async function dev(app: FastifyInstance) {
     let main: string
     if (!o) main = `<div class="card"><p>订单不存在</p></div>`
     else {
-      const state = o.paytime !== null ? '已支付' : o.status === 'cancelled' ? '已取消' : ''
+      // an unpaid order may still be paid; any other shows its state (paid, cancelled, expired …)
+      const state = o.state === 'unpaid' ? '' : o.paytime !== null && STATE_INFO[o.state].code > 0 ? '已支付' : STATE_INFO[o.state].name
       main =
         `<div class="card" style="text-align:center"><p class="muted">${escapeHtml(o.title)}</p>` +
         `<p data-testid="pay-amount" style="font-size:34px;font-weight:600;margin:8px 0">￥${yuan(o.total_amount)}</p>` +

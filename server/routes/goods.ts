@@ -184,7 +184,9 @@ export default async function goodsRoutes(app: FastifyInstance) {
     async (req) => {
       const { goods_id, page, per_page } = req.query
       const type = req.query.type as keyof CommentCounts
-      const total = commentCounts(db, goods_id)[type]
+      // how many comments each filter holds, for the filter tabs of the comment list
+      const counts = commentCounts(db, goods_id)
+      const total = counts[type]
       // the page's comments by the index of the list's order, then only those rows
       const ids = pageKeys(db, {
         select: `SELECT c.id FROM goods_comments c WHERE c.goods_id = ? AND c.status = 1${COMMENT_FILTERS[type]}`,
@@ -193,9 +195,9 @@ export default async function goodsRoutes(app: FastifyInstance) {
         total, page, limit: per_page,
       })
       const rows = ids.length
-        ? all<{ id: number; level: number; content: string; images: string; reply: string; sku_text: string; createtime: number; nickname: string | null; avatar: string | null }>(
+        ? all<{ id: number; level: number; content: string; images: string; reply: string; sku_text: string; createtime: number; uid: number | null; nickname: string | null; avatar: string | null }>(
           db,
-          `SELECT c.id, c.level, c.content, c.images, c.reply, c.sku_text, c.createtime, u.nickname, u.avatar
+          `SELECT c.id, c.level, c.content, c.images, c.reply, c.sku_text, c.createtime, u.id AS uid, u.nickname, u.avatar
            FROM goods_comments c LEFT JOIN users u ON u.id = c.user_id WHERE c.id IN (${marks(ids)})
            ORDER BY c.createtime DESC, c.id DESC`,
           ...ids,
@@ -206,6 +208,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
         per_page,
         current_page: page,
         last_page: Math.max(1, Math.ceil(total / per_page)),
+        counts,
         data: rows.map((r) => ({
           id: r.id,
           level: r.level,
@@ -214,7 +217,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
           reply: r.reply,
           goods_sku_text: r.sku_text,
           createtime: unixTimeText(r.createtime, 'minute'),
-          user: { nickname: r.nickname || '匿名用户', avatar: r.avatar || '' },
+          // a comment whose author's account is gone has no author
+          user: r.uid === null ? null : { nickname: r.nickname || '匿名用户', avatar: r.avatar || '' },
         })),
       })
     },

@@ -41,7 +41,7 @@ export default async function payRoutes(app: FastifyInstance) {
     async (req) => {
       const user = requireUser(req)
       const o = ownOrder(db, user.id, { order_sn: req.body.order_sn })
-      checkPayable(o)
+      checkPayable(o, app.now())
       checkChannel(db, req.body.payment)
       if (req.body.payment === 'wallet') {
         payFromWallet(db, o, app.now())

@@ -194,6 +194,7 @@ describe('member record', () => {
       nopay: before.nopay + 1,
       nosend: before.nosend,
       noget: before.noget + 1,
+      nocomment: before.nocomment,
       aftersale: before.aftersale + 1,
     })
   })

@@ -9,6 +9,7 @@ import { yuan } from '../lib/money'
 import { isMobile } from '../lib/input'
 import { accountBalances } from '../money/ledger'
 import { checkCode, SMS_MSG } from '../lib/sms'
+import { orderCounters } from '../shop/orders'
 
 export const USER_MSG = {
   notRegistered: '该手机号未注册，请先注册',
@@ -71,21 +72,6 @@ export function userInfo(db: DB, user: UserRow) {
     isaagent: user.is_agent,
     agenttype: user.agenttype,
   }
-}
-
-/** Counts of the user's shop orders by state. */
-export function orderCounters(db: DB, userId: number) {
-  const row = one<{ nopay: number; nosend: number; noget: number; aftersale: number }>(
-    db,
-    `SELECT
-       COALESCE(SUM(status = 'nopay'), 0)  AS nopay,
-       COALESCE(SUM(status = 'nosend'), 0) AS nosend,
-       COALESCE(SUM(status = 'noget'), 0)  AS noget,
-       COALESCE(SUM(refund_status = 1), 0) AS aftersale
-     FROM shop_orders WHERE user_id = ?`,
-    userId,
-  )!
-  return { nopay: row.nopay, nosend: row.nosend, noget: row.noget, aftersale: row.aftersale }
 }
 
 /** Whether a transfer of the kind waits for the user to accept or return it. */
@@ -192,7 +178,7 @@ export default async function userRoutes(app: FastifyInstance) {
   // Order counters of the member centre, counted from the user's shop orders.
   app.get('/addons/quillo/user/userData', async (req) => {
     const user = requireUser(req)
-    return ok({ order_num: orderCounters(app.db, user.id) })
+    return ok({ order_num: orderCounters(app.db, user.id, app.now()) })
   })
 
   // code 1 = the name is collected, code 0 = it is missing.
