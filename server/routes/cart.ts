@@ -8,6 +8,7 @@ import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { getOrPost } from '../lib/route'
 import { goodsLine, MAX_GOODS_NUM, skuOnSale, skusOf, type SkuRow } from '../shop/goods-line'
+import { idField } from '../lib/input'
 
 export const CART_MSG = {
   added: '已加入购物车',
@@ -123,7 +124,7 @@ const editBody = {
   type: 'object',
   required: ['cart_list', 'act'],
   properties: {
-    cart_list: { type: 'array', minItems: 1, maxItems: MAX_CART_ENTRIES, items: { type: 'integer', minimum: 1 } },
+    cart_list: { type: 'array', minItems: 1, maxItems: MAX_CART_ENTRIES, items: idField() },
     value: { type: ['integer', 'null'], minimum: 1, maximum: MAX_GOODS_NUM },
     act: { type: 'string', enum: ['change', 'delete'] },
   },

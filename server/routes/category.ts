@@ -5,6 +5,7 @@ import { all, one, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
 import { pageQuery } from '../lib/paging'
 import { GOODS_ENTRY_COLUMNS, goodsEntry, type GoodsEntryRow } from '../shop/goods-entry'
+import { idField, intField, MAX_ID, pageField } from '../lib/input'
 
 export const CATEGORY_MSG = { missing: '分类不存在' } as const
 
@@ -58,15 +59,15 @@ const idQuery = (required: boolean) =>
   ({
     type: 'object',
     ...(required ? { required: ['id'] } : {}),
-    properties: { id: required ? { type: 'integer', minimum: 0 } : { type: 'integer', minimum: 0, default: 0 } },
+    properties: { id: required ? intField(0, MAX_ID) : intField(0, MAX_ID, 0) },
   }) as const
 
 const goodsQuery = {
   type: 'object',
   required: ['category_id'],
   properties: {
-    category_id: { type: 'integer', minimum: 1 },
-    page: { type: 'integer', minimum: 1, default: 1 },
+    category_id: idField(),
+    page: pageField(),
     limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
   },
 } as const

@@ -7,6 +7,7 @@ import { requireUser } from '../lib/auth'
 import { figureField, idField, isMobile, keyField, objectBody, textField, trimmed } from '../lib/input'
 import type { ListedMachine, MachineRow } from '../device/machines'
 import { consoleOutlook, filterAlerts } from '../device/outlook'
+import { capDeviceCommands } from '../guard/caps'
 import {
   filterByColumn, isAgent, LISTED_COLUMNS, machineById, machineByImei, MSG, ownerMachineRows, ownerMachines, readings, relayCommand,
 } from '../device/machines'
@@ -68,6 +69,7 @@ export default async function sjRoutes(app: FastifyInstance) {
       const user = requireUser(req)
       const b = req.body
       const m = machineByImei(db, user, b.sj_id)
+      capDeviceCommands(db, user.id, app.now())
       relayCommand(db, user, m, [b.data1, b.data2, b.data3], app.now())
       // a data sync brings new readings: a filter that now runs out soon warns the owner
       for (const n of filterAlerts(db, m.id, app.now())) app.push.toUser(n.userId, n.payload)

@@ -9,7 +9,7 @@ import { yuan } from '../lib/money'
 import { isMobile } from '../lib/input'
 import { accountBalances } from '../money/ledger'
 import { unreadCount } from '../push/messages'
-import { checkCode, SMS_MSG } from '../lib/sms'
+import { checkCode, SMS_MSG, useCode, verifyCode } from '../lib/sms'
 import { orderCounters } from '../shop/orders'
 
 export const USER_MSG = {
@@ -144,7 +144,9 @@ export default async function userRoutes(app: FastifyInstance) {
   )
 
   // Register a new number with the code sent for the event "register"; `parent_code`, when given,
-  // names the inviter by his invitation code. Nothing is created when any check fails.
+  // names the inviter by his invitation code. The SMS code is checked first (so invitation codes
+  // cannot be tried without one) but taken only when the registration succeeds (so a mistyped
+  // invitation code does not waste it). Nothing is created when any check fails.
   app.post<{ Body: { mobile: string; code: string; parent_code?: string; event?: string } }>(
     '/addons/quillo/user/appregister',
     { schema: { body: registerBody } },
@@ -155,14 +157,16 @@ export default async function userRoutes(app: FastifyInstance) {
       checkMobileRule(mobile)
       const existing = one<{ status: string }>(db, 'SELECT status FROM users WHERE mobile = ?', mobile)
       if (existing) throw new Refusal(existing.status === 'cancelled' ? USER_MSG.cancelledNumber : USER_MSG.registered)
+      const codeId = verifyCode(db, mobile, 'register', code, app.now())
       let parentId: number | null = null
       if (parentCode) {
         const parent = one<{ id: number }>(db, "SELECT id FROM users WHERE yaoqingma = ? AND status = 'normal'", parentCode)
         if (!parent) throw new Refusal(USER_MSG.badInvite)
         parentId = parent.id
       }
-      checkCode(db, mobile, 'register', code, app.now())
       const token = tx(db, () => {
+        // taken in the same transaction: two registrations racing with one code make one user
+        if (!useCode(db, mobile, codeId)) throw new Refusal(SMS_MSG.expired)
         const now = nowSec(app.now())
         const id = db
           .prepare('INSERT INTO users (mobile, nickname, avatar, yaoqingma, parent_id, createtime) VALUES (?, ?, ?, ?, ?, ?)')

@@ -10,6 +10,7 @@ import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { addDays, compactStamp, formatDate, parseTime, startOfDay } from '../lib/time'
 import { ACCOUNTS } from '../money/ledger'
+import { capUnpaidOrders } from '../guard/caps'
 import { skuOnSale, skusOf, type SkuRow } from './goods-line'
 import {
   AFTERSALE_STATES, DELETABLE, LIST_TABS, moveRefusal, orderButtons, PAY_REFUSAL, STATE_INFO,
@@ -419,6 +420,7 @@ export function releaseStock(db: DB, item: Pick<ItemRow, 'id' | 'goods_id' | 'sk
  */
 export function createOrder(db: DB, user: Pick<UserRow, 'id'>, input: NewOrder, nowMs: number): { id: number; order_sn: string; total_fee: string } {
   return tx(db, () => {
+    capUnpaidOrders(db, user.id, nowMs)
     const sel = priceSelection(db, user, input.goods_list, input.renew_jsj_ids)
     const address = sel.needAddress ? orderAddress(db, user.id, input.address_id || undefined) : null
     if (sel.needAddress && !address) throw new Refusal(ORDER_MSG.noAddress)
