@@ -35,6 +35,9 @@ async function openConsole(page: Page, imei6: string): Promise<Locator> {
 // The console's history asks for nothing until it is scrolled to; then both charts show the 30
 // days the demo machine reported, and 7 on the first tab.
 test('a demo machine\'s console shows its water and water-quality history', async ({ page }) => {
+  // the chart code (uPlot) comes as a file of its own: no first screen on the way loads it
+  const chartCode: string[] = []
+  page.on('request', (r) => r.resourceType() === 'script' && /\/assets\/history-chart-/.test(r.url()) && chartCode.push(r.url()))
   await signIn(page, page.request, DEMO.owner)
   const asked: string[] = []
   page.on('request', (r) => r.url().includes('/api/v2.sj/waterHistory') && asked.push(r.url()))
@@ -42,7 +45,9 @@ test('a demo machine\'s console shows its water and water-quality history', asyn
   await expect(console.locator('[data-test="online"]')).toHaveText('在线')
   await expect(console.locator('[data-test="mark-name"]')).toHaveText('客厅净水器')
   await expect(console.locator('[data-test="days-RO"]')).toHaveText(/约\d+天/)
+  await expect(console.locator('[data-test="history-skeleton"]')).toBeAttached()
   expect(asked).toEqual([])
+  expect(chartCode).toEqual([])
 
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v2.sj/waterHistory'))
   const history = console.locator('[data-test="history"]')
@@ -63,6 +68,7 @@ test('a demo machine\'s console shows its water and water-quality history', asyn
   }
   await expect(history.locator('[data-test="day-litres"]')).toHaveText(/^\d+(\.\d)?L$/)
   expect(asked).toHaveLength(1)
+  expect(chartCode).toHaveLength(1)
 })
 
 // The living-room machine's RO membrane is nearly worn: the console says so, and "预约更换" opens

@@ -178,6 +178,23 @@ describe('the water history of the console', () => {
     expect(charts.drawn.map((c) => c.days)).toEqual([30, 30])
   })
 
+  it('should ask again after a data sync brought a new reading, and drop the offline line', async () => {
+    const app = await openConsole({ online: 0, last_reading: '2026-03-20 22:10:00' })
+    server.answer('POST', '/v2.sj/waterHistory', history(month((i) => day(dates(i), i < 20 ? 8 : null)), { online: 0, last_reading: '2026-03-20 22:10:00' }), { once: true })
+    await scrollToHistory(app)
+    expect(flat(app, '[data-test="last-reading"]')).toBe('水机离线，最后读数：2026-03-2022:10')
+
+    server.answer('POST', '/v2.sj/doRequest', { code: 1, msg: '', data: null })
+    server.answer('POST', '/v2.sj/getShuiJiById', { code: 1, msg: '', data: record({ online: 1, last_reading: '2026-03-30 09:00:00' }) })
+    server.answer('POST', '/v2.sj/waterHistory', history(month((i) => day(dates(i), 8))))
+    await app.tap('同步数据')
+    await app.flush()
+    expect(server.received('POST', '/v2.sj/waterHistory')).toHaveLength(2)
+    expect(app.find('[data-test="last-reading"]')).toBeNull()
+    expect(app.find('[data-test="offline-notice"]')).toBeNull()
+    expect(charts.drawn.map((c) => c.days)).toEqual([7, 7])
+  })
+
   it('should offer "重新加载" when the history got no answer, and draw once it comes', async () => {
     const app = await openConsole()
     server.answer('POST', '/v2.sj/waterHistory', noAnswer(), { once: true })
