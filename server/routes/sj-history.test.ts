@@ -27,7 +27,10 @@ describe('the water history of a machine', () => {
     const { list, online, last_reading } = res.data
     expect(list).toHaveLength(30)
     expect(list.at(-1).date).toBe(formatTime(new Date(clock)).slice(0, 10))
-    expect(list.every((p: any) => p.litres !== null && p.source_tds > 200 && p.pure_tds > 0)).toBe(true)
+    // every day has readings; today only once the machine reported today (its last reading was 3 hours ago)
+    const reportedToday = row('860001').updatetime.slice(0, 10) === list.at(-1).date
+    expect(list.slice(0, -1).every((p: any) => p.litres !== null && p.source_tds > 200 && p.pure_tds > 0)).toBe(true)
+    expect(list.at(-1).litres !== null).toBe(reportedToday)
     expect([online, last_reading]).toEqual([1, row('860001').updatetime])
     // whole days only (today has just begun)
     const days = list.slice(0, -1)
@@ -82,8 +85,10 @@ describe('the readings a machine reports', () => {
       // the hours since the last reading (an hour ago at the seed), and the sync itself
       expect(after.n - before.n).toBeGreaterThanOrEqual(49)
       expect(after.litres - before.litres).toBeCloseTo(after.flow - before.flow, 1)
-      const today = (await post(DEMO.owner, '/v2.sj/waterHistory', { sj_id: id, days: 7 })).data.list.at(-1)
-      expect(today.litres).toBeGreaterThan(0)
+      // the sync's reading is today's; the water drawn lies in the days since (today may have begun minutes ago)
+      const week = (await post(DEMO.owner, '/v2.sj/waterHistory', { sj_id: id, days: 7 })).data.list
+      expect(week.at(-1).pure_tds).not.toBeNull()
+      expect(week.slice(-3).reduce((sum: number, p: any) => sum + (p.litres ?? 0), 0)).toBeGreaterThan(0)
 
       clock += 3 * 3_600_000
       const offline = row('860004').updatetime
