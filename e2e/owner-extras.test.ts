@@ -23,9 +23,22 @@ async function declinePrompts(centre: Locator): Promise<void> {
   }
 }
 
+/**
+ * Taps a control of the member centre. A prompt that comes up late (its request answered slowly)
+ * covers the control: it is declined and the tap tried again.
+ */
+async function tapInCentre(centre: Locator, control: Locator): Promise<void> {
+  const prompt = centre.locator('[data-test="modal"] button', { hasText: '取消' })
+  for (let i = 0; i < 4; i++) {
+    if (await prompt.first().isVisible()) await prompt.first().click()
+    if (await control.click({ timeout: 3000 }).then(() => true, () => false)) return
+  }
+  await control.click()
+}
+
 async function openConsole(page: Page, imei6: string): Promise<Locator> {
   const centre = await memberCentre(page)
-  await centre.getByText('用户端', { exact: true }).click()
+  await tapInCentre(centre, centre.getByText('用户端', { exact: true }))
   await screen(page, 'pages/own/user/user_side').locator('.machine-card', { hasText: imei6 }).click()
   const console = screen(page, 'pages/own/user/machine_detail')
   await expect(console.locator('.hero__imei')).toHaveText(imei6)
@@ -140,7 +153,7 @@ test('a filter warning reaches the owner\'s phone and his message centre', async
   await expect(centre).toBeVisible()
   await declinePrompts(centre)
   await expect(badge).toHaveText(String(before + 1))
-  await centre.locator('[data-test="bell"]').click()
+  await tapInCentre(centre, centre.locator('[data-test="bell"]'))
   const messages = screen(page, 'pages/own/message')
   const newest = messages.locator('[data-test="message"]').first()
   await expect(newest).toContainText('滤芯即将到期')
