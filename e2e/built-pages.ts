@@ -123,6 +123,7 @@ export const BUILT_PAGES: BuiltPage[] = [
   { route: 'pages/own/health/health_know' },
   { route: 'pages/own/health/health_notice' },
   { route: 'pages/own/health/health_video' },
+  { route: 'pages/own/message' },
   // the owner's machines
   { route: 'pages/own/user/user_side' },
   { route: 'pages/own/user/machine_detail', query: async (call, token) => ({ id: Number((await ownerMachine(call, token, '860001')).id), imei6: '860001' }) },
