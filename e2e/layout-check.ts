@@ -135,6 +135,25 @@ function checkInPage({ scrollTop, atTop, atBottom }: CheckArgs) {
 /** Every fault of the top page, read at each screenful from its top to its end (at most `screens`). */
 export async function layoutFaults(page: Page, screens = 8): Promise<LayoutFault[]> {
   const frame = page.locator('[data-page-id]:visible').first()
+  // the page has come to rest: its height and its bottom bar's unchanged for a while (a list that
+  // shows after its wait, padding that follows a bar), as a person would look at it
+  await frame.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const look = () => `${el.scrollHeight}|${el.clientHeight}|${el.querySelectorAll('*').length}`
+        let last = look()
+        let same = 0
+        const started = performance.now()
+        const tick = () => {
+          const now = look()
+          same = now === last ? same + 1 : 0
+          last = now
+          if (same >= 10 || performance.now() - started > 5000) resolve()
+          else setTimeout(tick, 30)
+        }
+        tick()
+      }),
+  )
   const { height, client } = await frame.evaluate((el) => ({ height: el.scrollHeight, client: el.clientHeight }))
   const max = Math.max(0, height - client)
   const step = Math.max(1, Math.floor(client * 0.8))
