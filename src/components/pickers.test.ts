@@ -66,6 +66,8 @@ describe('HqPicker', () => {
       expect(rows()).toEqual(['工商银行', '农业银行', '建设银行'])
       const toolbar = Array.from(document.querySelectorAll('.van-picker__toolbar button')).map((b) => b.textContent)
       expect(toolbar).toEqual(['取消', '确定'])
+      // the sheet keeps its last rows above the phone's home indicator
+      expect(document.querySelector('.van-popup')?.classList.contains('van-safe-area-bottom')).toBe(true)
       await clickRow(0, 2)
       await press('确定')
     })
