@@ -120,7 +120,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
       count.value = pageNum
       const items = Array.isArray(data.list) ? data.list : []
       if (pageNum <= 1) {
-        list.value = items
+        list.value = requested === 1 ? items : list.value.concat(items)
         status.value = 'nomore'
       } else if (requested <= pageNum) {
         list.value = list.value.concat(items)
@@ -136,7 +136,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     count.value = total
     const items = itemsOf(data, options.itemsKey)
     if (total <= limit) {
-      list.value = items
+      // a later page of a list that has shrunk to one page meanwhile keeps what is shown
+      list.value = requested === 1 ? items : list.value.concat(items)
       status.value = 'nomore'
     } else if (list.value.length < total) {
       list.value = list.value.concat(items)
