@@ -151,9 +151,11 @@ describe('my orders', () => {
 
   // the server's lists in pages of 10: a deleted order leaves every tab, a cancelled one leaves 待付款
   it.each([
-    ['all', 'delete'],
-    ['nopay', 'cancel'],
-  ] as const)('should show every order once when one on page 1 leaves the %s list (%s) before paging on', async (tab, code) => {
+    ['all', 'delete', true],
+    ['nopay', 'cancel', true],
+    // cancelled, it stays in 全部 on the server, and leaves the card list at once
+    ['all', 'cancel', false],
+  ] as const)('should show every order once, to the end, when one on page 1 goes from the %s list (%s)', async (tab, code, leavesServer) => {
     let rows = Array.from({ length: 25 }, () => order(0, '待付款', [code]))
     const before = rows.map((o) => o.order_sn)
     server.answer('GET', LISTS, (req: Received) => {
@@ -161,7 +163,8 @@ describe('my orders', () => {
       return { code: 1, msg: '', data: { total: rows.length, data: rows.slice((p - 1) * 10, p * 10) } }
     })
     server.answer('POST', `/addons/quillo/order/${code}`, (req: Received) => {
-      rows = rows.filter((o) => o.id !== (req.body as { id: number }).id)
+      const id = (req.body as { id: number }).id
+      rows = leavesServer ? rows.filter((o) => o.id !== id) : rows.map((o) => (o.id === id ? { ...o, status: -1, status_name: '已取消', btns: ['delete'] } : o))
       return { code: 1, msg: '', data: null }
     })
     const app = await openPage(`/pages/index/user?type=${tab}`, { token: 't' })
@@ -174,6 +177,8 @@ describe('my orders', () => {
     }
     const shown = cards(app).map((c) => c.querySelector('.order-card__sn')!.textContent!.replace('订单编号：', '').trim())
     expect(shown).toEqual(before.filter((_, i) => i !== 2))
+    expect(app.toasts).toContain('没有更多啦！')
+    expect(app.text()).toContain('没有更多啦')
   })
 
   it('should show 7 orders from one request, a tab from its own first page, and the empty state', async () => {
