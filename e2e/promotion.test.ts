@@ -6,6 +6,7 @@
 import type { Browser, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { test, expect, allowSmsResend, devSmsCode, tokenBySms, DEMO } from './fixtures'
+import { firstMemberCentre } from './member-centre'
 import { askCode, screen, signIn } from './sign-in'
 
 /** A phone of its own: a new browser context at phone size, signed in with the token when given. */
@@ -19,16 +20,8 @@ async function phone(browser: Browser, baseURL: string, token?: string, viewport
   return page
 }
 
-/** The member centre, with whatever its first showing asks (name, transfers) put aside. */
-async function memberCentre(page: Page) {
-  await page.goto('/#/pages/index/own')
-  const own = screen(page, 'pages/index/own')
-  await expect(own.locator('[data-test="name"]')).toBeVisible()
-  await page.waitForTimeout(400)
-  if (await own.locator('[data-test="modal-mask"]').count()) await own.locator('[data-test="modal-mask"]').click({ position: { x: 5, y: 5 } })
-  if (await own.locator('[data-test="claim-cancel"]').count()) await own.locator('[data-test="claim-cancel"]').click()
-  return own
-}
+/** The member centre by its address, with whatever its first showing asks (name, transfers) put aside. */
+const memberCentre = (page: Page) => firstMemberCentre(page, () => page.goto('/#/pages/index/own'))
 
 const yuanToCents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
 
