@@ -1,11 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { inlineEntryCss, precompress } from './scripts/precompress'
 import { appPwa } from './scripts/pwa'
 
+/**
+ * Vant's icon font names, after its own inline copy, a second copy on a third-party CDN: the app
+ * loads nothing from elsewhere (and the server's security policy refuses it), so that source goes.
+ */
+function noRemoteFonts(): Plugin {
+  const remote = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g
+  return {
+    name: 'tessaly:no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/[\\/]vant[\\/].*\.css($|\?)/.test(id) && code.includes('alicdn.com')) return { code: code.replace(remote, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), inlineEntryCss(), precompress(), appPwa()],
+  plugins: [noRemoteFonts(), vue(), inlineEntryCss(), precompress(), appPwa()],
   define: {
     // every component is written with setup(): Vue's options API stays out of the bundle
     __VUE_OPTIONS_API__: 'false',

@@ -44,7 +44,7 @@ test('paying an order through WeChat', async ({ page }) => {
   await expect(result.locator('[data-test="pay-state"]')).toHaveText('支付成功')
   await expect(result).toContainText('￥798.00')
   const order = await api(page, `/addons/quillo/order/detail?id=${orderId}`)
-  expect(order.data).toMatchObject({ status: 'nosend', pay_type: 'wechat', total_fee: '798.00' })
+  expect(order.data).toMatchObject({ status_code: 'paid', status_name: '待发货', pay_type: 'wechat', total_fee: '798.00' })
   // going back leaves the result without returning to the cashier
   await page.goBack()
   await expect(screen(page, 'pages/order/payment/method')).toBeHidden()

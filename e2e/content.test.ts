@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, tokenBySms, DEMO } from './fixtures'
 import { screen } from './sign-in'
@@ -82,8 +80,7 @@ test('the web page refuses a javascript: address', async ({ page }) => {
   expect(dialogs).toBe(0)
 })
 
-// A search from the home page lists the goods that match (the list screen comes with the shop's
-// goods area; until it is there, the search is seen to open it with the words).
+// A search from the home page lists the goods that match.
 test('a search from the home page lists matching goods', async ({ page }) => {
   await page.goto('/#/')
   await screen(page, 'pages/index/index').locator('[data-test="search"]').click()
@@ -95,10 +92,8 @@ test('a search from the home page lists matching goods', async ({ page }) => {
   await expect(list).toBeVisible()
   await expect(page).toHaveURL(/pages\/goods\/list/)
   expect(decodeURIComponent(new URL(page.url()).hash)).toContain('keywords=滤芯')
-  if (fs.existsSync(fileURLToPath(new URL('../src/pages/goods/list.vue', import.meta.url)))) {
-    await expect(list.getByText('PP棉复合滤芯（两支装）')).toBeVisible()
-    await expect(list.getByText('Tessaly 家用反渗透净水机 T5')).toHaveCount(0)
-  }
+  await expect(list.getByText('PP棉复合滤芯（两支装）')).toBeVisible()
+  await expect(list.getByText('Tessaly 家用反渗透净水机 T5')).toHaveCount(0)
   await page.goBack()
   await expect(screen(page, 'pages/public/search').locator('[data-test="history-word"]')).toHaveText(['滤芯'])
 })

@@ -42,11 +42,14 @@ async function startServer(workerIndex: number): Promise<{ server: DemoServer; c
   return { server: { baseURL, dbFile, uploadDir }, child, dir }
 }
 
-/** Removes transitions and animations, so that tests never wait on them. */
+/**
+ * Removes transitions and animations, so that tests never wait on them. A constructed stylesheet,
+ * which the server's security policy allows (an inline <style> it refuses).
+ */
 const NO_ANIMATIONS = `(() => {
-  const css = '*,*::before,*::after{transition-duration:0s!important;transition-delay:0s!important;animation-duration:0s!important;animation-delay:0s!important;caret-color:transparent!important}';
-  const add = () => { const s = document.createElement('style'); s.textContent = css; (document.head || document.documentElement).appendChild(s) };
-  if (document.documentElement) add(); else document.addEventListener('DOMContentLoaded', add);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('*,*::before,*::after{transition-duration:0s!important;transition-delay:0s!important;animation-duration:0s!important;animation-delay:0s!important;caret-color:transparent!important}');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 })()`
 
 interface Started {

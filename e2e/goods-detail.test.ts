@@ -19,7 +19,7 @@ test('the owner chooses an option into the cart, marks a favourite and saves the
   await page.goto('/#/pages/goods/detail?id=1')
   const detail = screen(page, 'pages/goods/detail')
   await expect(detail.locator('[data-test="goods-title"]')).toHaveText('Tessaly 家用反渗透净水机 T5')
-  await expect(detail).toContainText('用户评价（5）')
+  await expect(detail).toContainText('用户评价（8）')
   const cartBefore = Number((await detail.locator('[data-test="cart-num"]').textContent()) ?? 0)
 
   await detail.locator('[data-test="add-cart"]').click()

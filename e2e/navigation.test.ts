@@ -54,7 +54,8 @@ test('a deep link opens its page with its query and the back button returns home
 // Before the app's script runs, the page already shows the tab bar of the tab the address opens,
 // and no tab bar for any other page.
 test('the first paint shows the tab bar of a tab address only', async ({ page }) => {
-  await page.route('**/*.js', (r) => r.abort())
+  // the app's bundles never arrive; the shell's own small script does
+  await page.route('**/assets/*.js', (r) => r.abort())
   await page.goto('/#/pages/index/cart')
   const shell = page.locator('#t-shell')
   await expect(shell).toBeVisible()

@@ -41,6 +41,8 @@ test('the app opens offline after one visit and shows the last data it saw', asy
   await expect(category.locator('[data-load]')).toHaveCount(0)
   const categoryText = (await category.innerText()).slice(0, 40)
   await page.locator('[data-tabbar]').getByText('首页', { exact: true }).click()
+  // the reload below opens what the address names: wait until it names home again
+  await expect(page).toHaveURL(/pages\/index\/index/)
   await workerInControl(page)
 
   await offline(page.context(), true)

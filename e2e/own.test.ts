@@ -34,7 +34,7 @@ test("the member centre shows the user's real name, balances and counters", asyn
     if (counts[key] > 0) await expect(badge).toHaveText(String(counts[key]))
     else await expect(badge).toHaveCount(0)
   }
-  expect(counts).toEqual({ nopay: 2, nosend: 1, noget: 2, aftersale: 1 })
+  expect(counts).toEqual({ nopay: 2, nosend: 2, noget: 5, nocomment: 3, aftersale: 1 })
 })
 
 // With transfers pending, each showing asks one thing: the balance transfer, then the

@@ -60,8 +60,9 @@ test('goods go from the category tab into the cart, are checked out, and are del
   await cart.locator('[data-test="cart-item"]', { hasText: promo.title }).locator('[data-test="check"]').click()
   await expect(cart.locator('[data-test="total"]')).toHaveText('￥477.00')
   await cart.locator('[data-test="settle"]').click()
-  await expect(screen(page, 'pages/order/confirm')).toBeVisible()
-  // the browser's address follows the top page: back only once it names the confirmation
+  // back only once the confirmation's screen has loaded (a back while a page is still loading is
+  // dropped) and the browser's address names it
+  await expect(screen(page, 'pages/order/confirm').locator('[data-test="submit"]')).toBeVisible()
   await expect(page).toHaveURL(/pages\/order\/confirm/)
   await page.goBack()
   await expect(screen(page, 'pages/index/cart')).toBeVisible()

@@ -85,10 +85,14 @@ test('a reward withdrawal of two items by bank card, with a wrong card refused o
   const reward = screen(page, 'pages/own/earning/sell_deposit')
   const items = reward.locator('[data-test="item"]')
   await expect(items.first()).toBeVisible()
-  const prices = await Promise.all([0, 1].map(async (i) => (await items.nth(i).locator('.item__price').innerText()).replace('¥', '')))
-  const sum = cents(prices[0]) + cents(prices[1])
-  await items.nth(0).click()
-  await items.nth(1).click()
+  // the two dearest items shown (the smallest ones of the seeded orders stay below the least withdrawal)
+  const shown = await Promise.all(
+    Array.from({ length: await items.count() }, async (_, i) => cents((await items.nth(i).locator('.item__price').innerText()).replace('¥', ''))),
+  )
+  const [first, second] = shown.map((c, i) => [c, i]).sort((x, y) => y[0] - x[0]).map(([, i]) => i)
+  const sum = shown[first] + shown[second]
+  await items.nth(first).click()
+  await items.nth(second).click()
   await expect(reward.locator('[data-test="submit"]')).toHaveText(`提现 ¥${yuan(sum)}`)
   await reward.locator('[data-test="submit"]').click()
   await expect(reward.locator('[data-test="sheet-amount"]')).toHaveText(`¥${yuan(sum)}`)

@@ -151,7 +151,13 @@ test('a service provider\'s reward withdrawal refused by the auditor gives the i
   const before = await salesReward(request, token)
   await openSignedIn(page, token, 'pages/own/earning/sell_deposit_service')
   const reward = screen(page, 'pages/own/earning/sell_deposit_service')
-  const item = reward.locator('[data-test="item"]').first()
+  // the dearest item shown (the smallest ones of the seeded orders stay below the least withdrawal)
+  const items = reward.locator('[data-test="item"]')
+  await expect(items.first()).toBeVisible()
+  const prices = await Promise.all(
+    Array.from({ length: await items.count() }, async (_, i) => Number((await items.nth(i).locator('.item__price').innerText()).replace('¥', ''))),
+  )
+  const item = items.nth(prices.indexOf(Math.max(...prices)))
   const ordersn = (await item.locator('.item__sn').innerText()).trim()
   await item.click()
   await reward.locator('[data-test="submit"]').click()

@@ -19,12 +19,15 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { openDb, type DB } from './lib/db'
+import { isBusy, openDb, type DB } from './lib/db'
 import { fail, Refusal, SERVER_BUSY } from './lib/envelope'
+import { parseOrigin } from './lib/origin'
+import { installGuards } from './guard'
+import { timeoutOptions, type Timeouts } from './guard/connections'
 import { validationMessage, clientErrorMessage } from './lib/validation'
 import { builtFileCacheControl, COMPRESS_ABOVE_BYTES, COMPRESS_AT_ONCE_BYTES } from './lib/delivery'
 import { migrate, seedAll } from './db/migrate'
@@ -44,8 +47,10 @@ declare module 'fastify' {
     now: () => number
     /** the push service */
     push: PushHub
-    /** every route declared, as { method, url } (url patterns keep their :params) */
-    routeList: { method: string; url: string }[]
+    /** the origin absolute addresses are built from (PUBLIC_ORIGIN, else the listening address) */
+    publicOrigin: string
+    /** every route declared, as { method, url, schema } (url patterns keep their :params) */
+    routeList: { method: string; url: string; schema?: FastifySchema }[]
   }
 }
 
@@ -75,6 +80,12 @@ export interface BuildAppOptions {
   plugins?: ((app: FastifyInstance) => Promise<void> | void)[]
   /** operator-console sections besides those of server/console/sections/ (tests) */
   consoleSections?: ConsoleSection[]
+  /** the public origin ("https://app.example.com"); by default the address the server listens on */
+  publicOrigin?: string
+  /** socket time-outs (tests shorten them) */
+  timeouts?: Partial<Timeouts>
+  /** connection limits (tests lower them) */
+  connections?: { perClient?: number }
 }
 
 /** Log settings: the query string (which may hold a code) and headers (the token) are never logged. */
@@ -101,6 +112,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     // logged when it fails or is slow (below), every one only with LOG_REQUESTS=1
     logController: new LogController({ disableRequestLogging: !logRequests }),
     forceCloseConnections: true,
+    ...timeoutOptions(opts.timeouts),
     // an address that cannot be decoded ("/%zz") is answered in the envelope too
     frameworkErrors: (_err, _req, reply) => {
       ;(reply as FastifyReply).status(400).send(fail('请求地址不正确'))
@@ -119,10 +131,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     })
   }
 
-  const routeList: { method: string; url: string }[] = []
+  const routeList: { method: string; url: string; schema?: FastifySchema }[] = []
   app.decorate('routeList', routeList)
   app.addHook('onRoute', (r) => {
-    for (const method of Array.isArray(r.method) ? r.method : [r.method]) routeList.push({ method, url: r.url })
+    for (const method of Array.isArray(r.method) ? r.method : [r.method]) routeList.push({ method, url: r.url, schema: r.schema })
   })
 
   const db = openDb(opts.dbFile ?? ':memory:')
@@ -137,10 +149,29 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   app.decorate('uploadDir', uploadDir)
   app.decorate('now', opts.now ?? (() => Date.now()))
   app.decorate('push', new PushHub(db))
+  // absolute addresses come from the setting, else from the address the server listens on
+  let origin = opts.publicOrigin ? parseOrigin(opts.publicOrigin) : null
+  if (opts.publicOrigin && !origin) throw new Error(`publicOrigin is not an origin: ${opts.publicOrigin}`)
+  const configuredOrigin = !!origin
+  app.decorate('publicOrigin', {
+    getter: () => origin ?? 'http://127.0.0.1',
+  })
+  app.addHook('onListen', async () => {
+    if (configuredOrigin) return
+    const a = app.addresses()[0]
+    if (!a || typeof a === 'string') return
+    const wildcard = a.address === '0.0.0.0' || a.address === '::'
+    const host = wildcard ? os.hostname() : a.address.includes(':') ? `[${a.address}]` : a.address
+    origin = `http://${host}:${a.port}`
+  })
   app.addHook('onClose', async () => {
     db.close()
     if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true })
   })
+
+  // -- security headers, the same-origin rule, per-client limits, finite numbers, connection caps
+  const staticDir = opts.staticDir === undefined ? distDir : opts.staticDir
+  await installGuards(app, { staticDir, connectionsPerClient: opts.connections?.perClient })
 
   // -- bodies: JSON (an empty body is {}), urlencoded forms, multipart uploads
   // Fastify's own JSON reader, which refuses "__proto__" and "constructor.prototype" keys
@@ -176,7 +207,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   // -- one envelope for refusals, bad input, unknown paths and faults
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) {
-      return reply.status(err.code === 401 ? 401 : 200).send({ code: err.code, msg: err.message, data: null })
+      return reply.status(err.status).send({ code: err.code, msg: err.message, data: null })
+    }
+    // another process holds the database's write lock: answer at once, the caller may try again
+    if (isBusy(err)) {
+      req.log.warn({ err }, 'database busy')
+      return reply.status(503).header('retry-after', '1').send(fail(SERVER_BUSY))
     }
     if (err.validation) return reply.status(200).send(fail(validationMessage(err)))
     const status = err.statusCode ?? 500
@@ -189,7 +225,6 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   })
 
   // -- the built app, the uploads and the demo pictures
-  const staticDir = opts.staticDir === undefined ? distDir : opts.staticDir
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
     const root = path.resolve(staticDir)
     await app.register(fastifyStatic, {

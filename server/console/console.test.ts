@@ -119,7 +119,7 @@ describe('the operator console', () => {
 
   it('should answer an unknown section or action with 404', async () => {
     app = await buildTestApp({ consoleSections: [probe] })
-    for (const url of ['/dev/console/nothing/note', '/dev/console/probe/nothing', '/dev/console/orders/ship']) {
+    for (const url of ['/dev/console/nothing/note', '/dev/console/probe/nothing', '/dev/console/orders/nothing']) {
       const res = await app.inject({ method: 'POST', url, payload: {} })
       expect(res.statusCode, url).toBe(404)
       expect(res.json().code).toBe(0)

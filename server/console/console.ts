@@ -96,6 +96,7 @@ td{vertical-align:top}.sn{font-family:ui-monospace,monospace;font-size:13px;word
 export async function consolePlugin(app: FastifyInstance, opts: { extraSections?: ConsoleSection[] } = {}) {
   if (!app.demo) return
   const sections = await loadSections(consoleSectionsDir, opts.extraSections ?? [])
+  const pageStyle = [STYLE, ...sections.map((s) => s.style ?? '')].filter(Boolean).join('\n')
   const flashes = flashStore()
 
   function renderSection(s: ConsoleSection, query: Record<string, string>, req: FastifyRequest): Html {
@@ -122,7 +123,7 @@ ${flash ? html`<p class="flash ${flash.ok ? 'ok' : 'no'}" data-testid="console-f
 <nav>${sections.map((s) => html`<a href="#${s.id}">${s.title}</a>`)}</nav>
 ${sections.map((s) => html`<section class="card" id="${s.id}"><h2>${s.title}</h2>${renderSection(s, req.query, req)}</section>`)}`
       reply.header('cache-control', 'no-store')
-      return reply.type('text/html; charset=utf-8').send(htmlPage('运营控制台', body, { style: STYLE }))
+      return reply.type('text/html; charset=utf-8').send(htmlPage('运营控制台', body, { style: pageStyle }))
     },
   )
 

@@ -57,6 +57,8 @@ export interface ConsoleSection {
   order: number
   /** its part of the page: build it with html`…` so that every value is escaped */
   render(db: DB, ctx: ConsoleContext): Html
+  /** the section's own style rules, joined to the page's stylesheet (a page carries no inline <style>) */
+  style?: string
   actions: Record<string, ConsoleAction>
 }
 

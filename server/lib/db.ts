@@ -5,13 +5,24 @@ import Database from 'better-sqlite3'
 
 export type DB = Database.Database
 
+/** How long a statement waits for a lock held by another process. */
+export const BUSY_TIMEOUT_MS = 100
+
+/** Whether an error is SQLite's "the database is locked by someone else". */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+}
+
 /** Opens (and creates) the database file; ':memory:' gives a private in-memory database. */
 export function openDb(file = ':memory:'): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  // the wait for another process's write lock blocks the whole server: keep it short, and let
+  // the request answer "busy" (isBusy) rather than hold every other request
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   cachePreparedStatements(db)
   return db
 }

@@ -22,10 +22,13 @@ export function fail(msg: string, data: unknown = null): ApiResult<unknown> {
  */
 export class Refusal extends Error {
   readonly code: number
-  constructor(msg: string, code = 0) {
+  /** the HTTP status of the answer (200 for a refusal, 401 without a login unless given) */
+  readonly status: number
+  constructor(msg: string, code = 0, status?: number) {
     super(msg)
     this.name = 'Refusal'
     this.code = code
+    this.status = status ?? (code === 401 ? 401 : 200)
   }
 }
 

@@ -1,6 +1,9 @@
 // The few HTML pages the server draws itself (the shared product link, the demo pages, the
 // operator console). Every value put into a page is escaped: build pages with the `html` tag,
-// which escapes what it is given unless it is already `Html`.
+// which escapes what it is given unless it is already `Html`. The pages' styles and scripts are
+// files (the security policy runs no inline script and takes no inline <style>): assetHref(kind,
+// text) names a text of ours by its hash under /server-assets/, which serves it.
+import crypto from 'node:crypto'
 
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -44,13 +47,34 @@ th,td{padding:8px 10px;border-bottom:1px solid #eee;text-align:left;font-size:14
 .card{background:#fff;border-radius:8px;padding:16px;margin-bottom:12px}
 a.btn,button{display:inline-block;padding:10px 18px;border-radius:20px;border:0;background:#07c160;color:#fff;text-decoration:none;font-size:15px}`
 
-/** A whole page in Chinese with the demo pages' look; `style` adds rules, `refreshSeconds` reloads it. */
-export function htmlPage(title: string, body: Html, opts: { refreshSeconds?: number; style?: string } = {}): string {
+export const ASSET_BASE = '/server-assets/'
+const ASSET_TYPES = { css: 'text/css; charset=utf-8', js: 'text/javascript; charset=utf-8' } as const
+const assets = new Map<string, { type: string; text: string }>()
+
+/**
+ * The address of a stylesheet or script of the server's own pages ("/server-assets/1a2b….css").
+ * Pass only texts written in the code (never outside input): each one is kept while the server runs.
+ */
+export function assetHref(kind: keyof typeof ASSET_TYPES, text: string): string {
+  const name = `${crypto.createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 20)}.${kind}`
+  if (!assets.has(name)) assets.set(name, { type: ASSET_TYPES[kind], text })
+  return ASSET_BASE + name
+}
+
+/** The asset of that name ("1a2b….css"), or null. */
+export function pageAsset(name: string): { type: string; text: string } | null {
+  return assets.get(name) ?? null
+}
+
+/**
+ * A whole page in Chinese with the demo pages' look; `style` adds rules, `script` is the page's
+ * script (run once the page is read), `refreshSeconds` reloads it.
+ */
+export function htmlPage(title: string, body: Html, opts: { refreshSeconds?: number; style?: string; script?: string } = {}): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 ${opts.refreshSeconds ? `<meta http-equiv="refresh" content="${Math.floor(opts.refreshSeconds)}">` : ''}
 <title>${escapeHtml(title)}</title>
-<style>
-${BASE_STYLE}${opts.style ? `\n${opts.style}` : ''}
-</style></head><body>${body.text}</body></html>`
+<link rel="stylesheet" href="${assetHref('css', BASE_STYLE + (opts.style ? `\n${opts.style}` : ''))}">
+${opts.script ? `<script src="${assetHref('js', opts.script)}" defer></script>` : ''}</head><body>${body.text}</body></html>`
 }

@@ -26,6 +26,12 @@ export const MAX_ID = 999_999_999_999
 /** A record id: a whole number from 1 (or the same number as text). */
 export const idField = (): { type: 'integer'; minimum: number; maximum: number } => ({ type: 'integer', minimum: 1, maximum: MAX_ID })
 
+/** The highest page number a list route takes. */
+export const MAX_PAGE = 100_000
+
+/** A page number of a list, 1..MAX_PAGE (1 when absent). */
+export const pageField = (def = 1) => intField(1, MAX_PAGE, def)
+
 /** A whole number within [min, max] (or the same number as text); `def` fills it in when absent. */
 export function intField(min: number, max: number, def?: number) {
   return { type: 'integer' as const, minimum: min, maximum: max, ...(def === undefined ? {} : { default: def }) }
@@ -49,7 +55,9 @@ export function keyField(maxLength: number) {
 
 /** An amount or a figure the user typed, as a number or as text; the handler reads it (`toCents`, `Number`). */
 export function figureField(maxLength = 20) {
-  return { type: ['number', 'string'] as ['number', 'string'], maxLength }
+  // a number sent as a number is bounded by what its text could hold
+  const bound = 10 ** Math.min(maxLength, 20)
+  return { type: ['number', 'string'] as ['number', 'string'], maxLength, minimum: -bound, maximum: bound }
 }
 
 /** The schema of a body or query: its fields, the required ones; fields not named are dropped. */

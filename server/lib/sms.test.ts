@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { migrate } from '../db/migrate'
 import { buildTestApp, DEMO } from '../test/helpers'
 import { openDb, type DB } from './db'
-import { allowResend, checkCode, inbox, sendCode, SMS_MSG } from './sms'
+import { allowResend, checkCode, inbox, lockMessage, MAX_CODES_PER_DAY, sendCode, SMS_MSG } from './sms'
 
 const T0 = Date.parse('2026-06-01T08:00:00Z')
 const s = (seconds: number) => T0 + seconds * 1000
@@ -71,8 +71,10 @@ describe('SMS codes', () => {
     const right = lastCode(db)
     const wrong = right === '0000' ? '1111' : '0000'
     const answers = [1, 2, 3, 4, 5].map(() => refusal(() => checkCode(db, mobile, 'mobilelogin', wrong, s(10))))
-    expect(answers).toEqual([SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.voided])
-    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', right, s(11)))).toBe(SMS_MSG.voided)
+    expect(answers).toEqual([SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.wrong, lockMessage(15 * 60)])
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', right, s(11)))).toBe(lockMessage(15 * 60 - 1))
+    // once the lock is over, the voided code stays void
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', right, s(10 + 15 * 60)))).toBe(SMS_MSG.voided)
   })
 
   it('takes a right code once, after fewer than five wrong tries', () => {
@@ -100,6 +102,59 @@ describe('SMS codes', () => {
     sendCode(db, mobile, 'register', { demo: false, now: T0 })
     expect(inbox(db)).toEqual([])
     expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(1)
+  })
+})
+
+describe('guessing a number\'s codes', () => {
+  const m = (minutes: number) => minutes * 60
+  const wrongFor = (db: DB) => (lastCode(db) === '0000' ? '1111' : '0000')
+
+  // a new code every minute would otherwise give an attacker 7,200 guesses a day
+  it('sends at most a few codes to one number a day, and more the next day', () => {
+    const db = freshDb()
+    const day = Date.parse('2026-06-01T00:00:00')
+    for (let i = 0; i < MAX_CODES_PER_DAY; i++) sendCode(db, mobile, 'mobilelogin', { demo: true, now: day + i * 61_000 })
+    const late = day + 23 * 3600_000
+    expect(refusal(() => sendCode(db, mobile, 'mobilelogin', { demo: true, now: late }))).toBe(SMS_MSG.dailyCap)
+    expect(refusal(() => sendCode(db, mobile, 'register', { demo: true, now: late }))).toBe(SMS_MSG.dailyCap)
+    expect(refusal(() => sendCode(db, mobile, 'mobilelogin', { demo: true, now: day + 24 * 3600_000 }))).toBeNull()
+  })
+
+  // wrong tries add up across codes, so asking for a new code starts nothing afresh
+  it('locks the number after five wrong tries in a row, twice as long at each further wrong try', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'mobilelogin', { demo: true, now: T0 })
+    const wrong = wrongFor(db)
+    const answers = [1, 2, 3, 4, 5].map((i) => refusal(() => checkCode(db, mobile, 'mobilelogin', wrong, s(i))))
+    expect(answers).toEqual([SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.wrong, SMS_MSG.wrong, lockMessage(m(15))])
+    // while locked, neither a new code nor a check is served, and a check does not count
+    expect(refusal(() => sendCode(db, mobile, 'mobilelogin', { demo: true, now: s(m(10)) }))).toBe(lockMessage(m(5) + 5))
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', wrong, s(m(10))))).toBe(lockMessage(m(5) + 5))
+    // one wrong try on the next code locks for 30 minutes, the next for an hour
+    sendCode(db, mobile, 'mobilelogin', { demo: true, now: s(m(15) + 5) })
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', wrongFor(db), s(m(16))))).toBe(lockMessage(m(30)))
+    sendCode(db, mobile, 'mobilelogin', { demo: true, now: s(m(46)) })
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', wrongFor(db), s(m(47))))).toBe(lockMessage(m(60)))
+  })
+
+  it('forgets the wrong tries once the right code is given', () => {
+    const db = freshDb()
+    sendCode(db, mobile, 'mobilelogin', { demo: true, now: T0 })
+    for (let i = 1; i <= 4; i++) refusal(() => checkCode(db, mobile, 'mobilelogin', wrongFor(db), s(i)))
+    expect(refusal(() => checkCode(db, mobile, 'mobilelogin', lastCode(db), s(5)))).toBeNull()
+    sendCode(db, mobile, 'mobilelogin', { demo: true, now: s(70) })
+    for (let i = 1; i <= 4; i++) expect(refusal(() => checkCode(db, mobile, 'mobilelogin', wrongFor(db), s(70 + i)))).toBe(SMS_MSG.wrong)
+  })
+
+  it('says how long a lock lasts in minutes, hours or days', () => {
+    expect([1, 59, m(15), m(61), 2 * 86400 - 1, 30 * 86400].map(lockMessage)).toEqual([
+      '验证码错误次数过多，请1分钟后再试',
+      '验证码错误次数过多，请1分钟后再试',
+      '验证码错误次数过多，请15分钟后再试',
+      '验证码错误次数过多，请2小时后再试',
+      '验证码错误次数过多，请48小时后再试',
+      '验证码错误次数过多，请30天后再试',
+    ])
   })
 })
 

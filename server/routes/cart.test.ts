@@ -79,7 +79,9 @@ describe('cart routes', () => {
     const other = sku(one).id
     const ok = { goods_id: one, sku_price_id: 0, goods_num: 1 }
     app.db.prepare('INSERT INTO goods (id, title, createtime, status) VALUES (900, ?, 0, 0)').run('下架商品')
+    const renewal = app.db.prepare('SELECT id FROM goods WHERE add_time > 0 AND status = 1 ORDER BY id LIMIT 1').pluck().get() as number
     const cases: [string, object, string | RegExp][] = [
+      ['a renewal package', { goods_id: renewal, sku_price_id: sku(renewal).id, goods_num: 1 }, CART_MSG.renewal],
       ['unknown goods', { goods_id: 99999, goods_num: 1 }, CART_MSG.noGoods],
       ['goods off sale', { goods_id: 900, goods_num: 1 }, CART_MSG.offSale],
       ['several options, none chosen', { goods_id: many, goods_num: 1 }, CART_MSG.chooseSku],
@@ -101,6 +103,14 @@ describe('cart routes', () => {
     expect(await add(DEMO.installer, [ok])).toMatchObject({ code: 0, msg: CART_MSG.noStock })
     const visitor = result(await app.inject({ method: 'POST', url: '/addons/quillo/cart/add', payload: { goods_list: [ok] } }))
     expect(visitor.code).toBe(401)
+  })
+
+  it('should list a renewal package left in the cart as no longer on sale, so that it never checks out', async () => {
+    const renewal = app.db.prepare('SELECT id FROM goods WHERE add_time > 0 AND status = 1 ORDER BY id LIMIT 1').pluck().get() as number
+    const owner = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.owner) as number
+    app.db.prepare('INSERT INTO cart_items (user_id, goods_id, sku_price_id, quantity, createtime) VALUES (?, ?, ?, 1, 0)').run(owner, renewal, sku(renewal).id)
+    const entry = (await list(DEMO.owner)).data.find((c: { goods_id: number }) => c.goods_id === renewal)
+    expect(entry.cart_type).toBe('invalid')
   })
 
   it("should change and delete only the caller's own entries, within the stock", async () => {

@@ -8,6 +8,7 @@ import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { getOrPost } from '../lib/route'
 import { goodsLine, MAX_GOODS_NUM, skuOnSale, skusOf, type SkuRow } from '../shop/goods-line'
+import { idField } from '../lib/input'
 
 export const CART_MSG = {
   added: '已加入购物车',
@@ -20,6 +21,7 @@ export const CART_MSG = {
   noStock: '库存不足',
   noEntry: '购物车中没有该商品',
   noValue: '请填写数量',
+  renewal: '续费包不能加入购物车，请选择水机后直接购买',
 } as const
 
 /** Most entries one cart holds (the most pieces of one entry is `MAX_GOODS_NUM`). */
@@ -34,6 +36,7 @@ interface GoodsRow {
   stock: number
   status: number
   activity_type: string
+  add_time: number
 }
 
 /** The user's cart entries as the app reads them (`CartItem` without `checked`), newest first. */
@@ -48,6 +51,7 @@ export function cartEntries(db: DB, userId: number) {
     image: string
     status: number
     activity_type: string
+    add_time: number
     sku_id: number | null
     sku_text: string | null
     sku_image: string | null
@@ -56,7 +60,7 @@ export function cartEntries(db: DB, userId: number) {
     sku_status: number | string | null
   }>(
     db,
-    `SELECT c.id, c.goods_id, c.sku_price_id, c.quantity, g.title, g.subtitle, g.image, g.status, g.activity_type,
+    `SELECT c.id, c.goods_id, c.sku_price_id, c.quantity, g.title, g.subtitle, g.image, g.status, g.activity_type, g.add_time,
             s.id AS sku_id, s.goods_sku_text AS sku_text, s.image AS sku_image, s.stock AS sku_stock,
             s.price AS sku_price, s.status AS sku_status
      FROM cart_items c
@@ -67,7 +71,8 @@ export function cartEntries(db: DB, userId: number) {
   )
   return rows.map((r) => {
     const sku = r.sku_id === null ? null : { status: r.sku_status ?? 1 }
-    const onSale = r.status === 1 && sku !== null && skuOnSale(sku)
+    // a renewal package is bought for chosen machines from its goods page, never from the cart
+    const onSale = r.status === 1 && sku !== null && skuOnSale(sku) && !(r.add_time > 0)
     return {
       id: r.id,
       goods_id: r.goods_id,
@@ -88,9 +93,10 @@ export function cartEntries(db: DB, userId: number) {
  * option theirs and on sale. A goods item with one option may be named without it.
  */
 export function pickSku(db: DB, goodsId: number, skuPriceId: number): { goods: GoodsRow; sku: SkuRow } {
-  const goods = one<GoodsRow>(db, 'SELECT id, title, image, price, stock, status, activity_type FROM goods WHERE id = ?', goodsId)
+  const goods = one<GoodsRow>(db, 'SELECT id, title, image, price, stock, status, activity_type, add_time FROM goods WHERE id = ?', goodsId)
   if (!goods) throw new Refusal(CART_MSG.noGoods)
   if (goods.status !== 1) throw new Refusal(CART_MSG.offSale)
+  if (goods.add_time > 0) throw new Refusal(CART_MSG.renewal)
   const skus = skusOf(db, goodsId)
   let sku: SkuRow | undefined
   if (skuPriceId > 0) {
@@ -118,7 +124,7 @@ const editBody = {
   type: 'object',
   required: ['cart_list', 'act'],
   properties: {
-    cart_list: { type: 'array', minItems: 1, maxItems: MAX_CART_ENTRIES, items: { type: 'integer', minimum: 1 } },
+    cart_list: { type: 'array', minItems: 1, maxItems: MAX_CART_ENTRIES, items: idField() },
     value: { type: ['integer', 'null'], minimum: 1, maximum: MAX_GOODS_NUM },
     act: { type: 'string', enum: ['change', 'delete'] },
   },

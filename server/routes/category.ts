@@ -3,14 +3,11 @@
 import type { FastifyInstance } from 'fastify'
 import { all, one, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
-import { yuan } from '../lib/money'
 import { pageQuery } from '../lib/paging'
-import { skuOnSale, skusOf } from '../shop/goods-line'
+import { GOODS_ENTRY_COLUMNS, goodsEntry, type GoodsEntryRow } from '../shop/goods-entry'
+import { idField, intField, MAX_ID, pageField } from '../lib/input'
 
 export const CATEGORY_MSG = { missing: '分类不存在' } as const
-
-/** The promotion kinds of the goods cards with their names. */
-export const ACTIVITY_NAMES: Record<string, string> = { seckill: '秒杀', groupon: '拼团', discount: '限时折扣' }
 
 /** How deep a layout record's tree goes (the record, then up to three levels). */
 const MAX_DEPTH = 3
@@ -58,61 +55,19 @@ function withDescendants(db: DB, id: number): number[] {
   return out
 }
 
-interface GoodsRow {
-  id: number
-  title: string
-  subtitle: string
-  image: string
-  price: number
-  original_price: number
-  stock: number
-  sales: number
-  is_hot: number
-  activity_type: string
-  activity_tags: string
-  add_time: number
-}
-
-/** A goods item as the category layouts and the goods cards read it. */
-export function goodsEntry(db: DB, g: GoodsRow) {
-  const skus = skusOf(db, g.id).filter(skuOnSale)
-  const stock = skus.length ? skus.reduce((n, s) => n + s.stock, 0) : g.stock
-  const price = skus.length ? Math.min(...skus.map((s) => s.price)) : g.price
-  const activity = g.activity_type ? { type: g.activity_type, title: ACTIVITY_NAMES[g.activity_type] ?? '' } : null
-  return {
-    id: g.id,
-    image: g.image,
-    title: g.title,
-    subtitle: g.subtitle,
-    is_hot: g.is_hot ? 1 : 0,
-    activity,
-    activity_type: g.activity_type,
-    activity_discounts_tags: g.activity_tags ? g.activity_tags.split(',').filter(Boolean) : [],
-    // the share sold of what was ever on offer
-    percent: g.sales + stock > 0 ? Math.round((g.sales * 100) / (g.sales + stock)) : 0,
-    sales: g.sales,
-    price: yuan(price),
-    original_price: yuan(g.original_price),
-    stock,
-    is_sku: skus.length > 1 ? 1 : 0,
-    sku_price: skus.map((s) => ({ id: s.id, goods_id: s.goods_id, goods_sku_text: s.goods_sku_text, image: s.image || g.image, stock: s.stock, price: yuan(s.price) })),
-    add_time: g.add_time,
-  }
-}
-
 const idQuery = (required: boolean) =>
   ({
     type: 'object',
     ...(required ? { required: ['id'] } : {}),
-    properties: { id: required ? { type: 'integer', minimum: 0 } : { type: 'integer', minimum: 0, default: 0 } },
+    properties: { id: required ? intField(0, MAX_ID) : intField(0, MAX_ID, 0) },
   }) as const
 
 const goodsQuery = {
   type: 'object',
   required: ['category_id'],
   properties: {
-    category_id: { type: 'integer', minimum: 1 },
-    page: { type: 'integer', minimum: 1, default: 1 },
+    category_id: idField(),
+    page: pageField(),
     limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
   },
 } as const
@@ -142,10 +97,9 @@ export default async function categoryRoutes(app: FastifyInstance) {
       const cat = one<{ id: number }>(db, 'SELECT id FROM categories WHERE id = ? AND status = 1', req.query.category_id)
       if (!cat) throw new Refusal(CATEGORY_MSG.missing)
       const ids = withDescendants(db, cat.id)
-      const { rows, total } = pageQuery<GoodsRow>(
+      const { rows, total } = pageQuery<GoodsEntryRow>(
         db,
-        `SELECT g.id, g.title, g.subtitle, g.image, g.price, g.original_price, g.stock, g.sales, g.is_hot, g.activity_type,
-                g.activity_tags, g.add_time, MAX(cg.weigh) AS w
+        `SELECT ${GOODS_ENTRY_COLUMNS}, MAX(cg.weigh) AS w
          FROM goods g JOIN category_goods cg ON cg.goods_id = g.id
          WHERE g.status = 1 AND cg.category_id IN (${ids.map(() => '?').join(',')})
          GROUP BY g.id ORDER BY w DESC, g.weigh DESC, g.id`,

@@ -5,6 +5,7 @@ import { getOrPost } from '../lib/route'
 import { lazyReady, sendReady } from '../lib/ready-answer'
 import { getAreaTree, getRegionCodeTree } from '../data/areas'
 import { BANKS } from '../data/banks'
+import { idField } from '../lib/input'
 
 const none = { type: 'object', properties: {} } as const
 
@@ -46,7 +47,7 @@ export default async function common(app: FastifyInstance) {
   getOrPost<{ id: number }>(
     app,
     '/addons/quillo/index/richtext',
-    { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+    { type: 'object', required: ['id'], properties: { id: idField() } },
     async (req) => {
       const row = app.db.prepare('SELECT id, title, content FROM rich_texts WHERE id = ?').get(req.query.id)
       if (!row) throw new Refusal('内容不存在')

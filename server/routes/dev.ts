@@ -9,9 +9,30 @@ import { yuan } from '../lib/money'
 import { allowResend, inbox } from '../lib/sms'
 import { unixTimeText } from '../lib/time'
 import type { PushPayload } from '../push/hub'
-import { markPaid, orderBySn } from '../shop/orders'
+import { STATE_INFO, type OrderState } from '../shop/order-state'
+import { expireDue, markPaid, orderBySn } from '../shop/orders'
+import { idField, keyField } from '../lib/input'
 
-const page = (title: string, body: string, refreshSeconds?: number) => htmlPage(title, trusted(body), { refreshSeconds })
+const page = (title: string, body: string, refreshSeconds?: number, script?: string) => htmlPage(title, trusted(body), { refreshSeconds, script })
+
+/** The payment pages' script: "确认支付" posts the order number to the page's pay route; "返回应用" goes back. */
+const PAY_SCRIPT = `var payBtn = document.getElementById('pay');
+if (payBtn) payBtn.onclick = function () {
+  payBtn.disabled = true;
+  fetch(payBtn.getAttribute('data-pay-url'), { method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order_sn: payBtn.getAttribute('data-order-sn') }) })
+    .then(function (r) { return r.json() })
+    .then(function (res) {
+      document.getElementById('msg').textContent = res.code == 1 ? '支付成功' : res.msg;
+      if (res.code == 1) payBtn.remove(); else payBtn.disabled = false;
+    });
+};
+var backLink = document.getElementById('back');
+if (backLink && backLink.hasAttribute('data-pay-page')) backLink.onclick = function (e) {
+  e.preventDefault();
+  if (history.length > 1) history.back(); else { window.close(); location.href = this.href; }
+};
+`
 
 const EVENT_NAMES: Record<string, string> = { mobilelogin: '登录', register: '注册' }
 
@@ -108,16 +129,16 @@ export default async function dev(app: FastifyInstance) {
           type: 'object',
           required: ['payload'],
           properties: {
-            user_id: { type: 'integer', minimum: 1 },
+            user_id: idField(),
             mobile: { type: 'string', maxLength: 20 },
             payload: {
               type: 'object',
               required: ['url', 'push_type'],
               properties: {
                 url: { type: 'string', minLength: 1, maxLength: 200 },
-                push_type: { type: ['integer', 'string'], maxLength: 40 },
-                afterType: { type: ['integer', 'string'], maxLength: 40 },
-                type: { type: ['integer', 'string'], maxLength: 40 },
+                push_type: keyField(40),
+                afterType: keyField(40),
+                type: keyField(40),
                 title: { type: 'string', maxLength: 100 },
                 content: { type: 'string', maxLength: 500 },
               },
@@ -160,7 +181,7 @@ export default async function dev(app: FastifyInstance) {
       const head =
         `<div class="card"><p class="muted">小程序</p><p>${escapeHtml(req.query.id || '-')}</p>` +
         `<p class="muted">页面路径</p><p data-testid="wxpay-path" style="word-break:break-all">${escapeHtml(path || '-')}</p></div>`
-      reply.type('text/html; charset=utf-8').send(page('微信支付', payPage('wechat', sn, head)))
+      reply.type('text/html; charset=utf-8').send(page('微信支付', payPage('wechat', sn, head), undefined, PAY_SCRIPT))
     },
   )
 
@@ -168,7 +189,7 @@ export default async function dev(app: FastifyInstance) {
     '/dev/alipay',
     { schema: { querystring: { type: 'object', properties: { order_sn: { type: 'string', maxLength: 64 } } } } },
     async (req, reply) => {
-      reply.type('text/html; charset=utf-8').send(page('支付宝支付', payPage('alipay', req.query.order_sn || '', '')))
+      reply.type('text/html; charset=utf-8').send(page('支付宝支付', payPage('alipay', req.query.order_sn || '', ''), undefined, PAY_SCRIPT))
     },
   )
 
@@ -190,10 +211,11 @@ export default async function dev(app: FastifyInstance) {
   }
 
   function payPage(channel: 'wechat' | 'alipay', sn: string, head: string): string {
+    if (sn) expireDue(app.db, app.now())
     const o = sn
-      ? one<{ id: number; order_sn: string; title: string; total_amount: number; status: string; paytime: number | null }>(
+      ? one<{ id: number; order_sn: string; title: string; total_amount: number; state: OrderState; paytime: number | null }>(
           app.db,
-          'SELECT id, order_sn, title, total_amount, status, paytime FROM shop_orders WHERE order_sn = ?',
+          'SELECT id, order_sn, title, total_amount, state, paytime FROM shop_orders WHERE order_sn = ?',
           sn,
         )
       : null
@@ -203,39 +225,22 @@ export default async function dev(app: FastifyInstance) {
     let main: string
     if (!o) main = `<div class="card"><p>订单不存在</p></div>`
     else {
-      const state = o.paytime !== null ? '已支付' : o.status === 'cancelled' ? '已取消' : ''
+      // an unpaid order may still be paid; any other shows its state (paid, cancelled, expired …)
+      const state = o.state === 'unpaid' ? '' : o.paytime !== null && STATE_INFO[o.state].code > 0 ? '已支付' : STATE_INFO[o.state].name
       main =
         `<div class="card" style="text-align:center"><p class="muted">${escapeHtml(o.title)}</p>` +
         `<p data-testid="pay-amount" style="font-size:34px;font-weight:600;margin:8px 0">￥${yuan(o.total_amount)}</p>` +
         `<p class="muted">订单号 ${escapeHtml(o.order_sn)}</p></div>` +
         (state
           ? `<p data-testid="pay-state">订单${state}</p>`
-          : `<p><button id="pay" style="width:100%;background:${color}">确认支付</button></p>` +
+          : `<p><button id="pay" style="width:100%;background:${color}" data-pay-url="${channel === 'wechat' ? '/dev/wxpay/pay' : '/dev/alipay/pay'}"` +
+            ` data-order-sn="${escapeHtml(o.order_sn)}">确认支付</button></p>` +
             `<p id="msg" data-testid="pay-state" class="muted"></p>`)
     }
-    const script = o
-      ? `<script>
-var payBtn = document.getElementById('pay');
-if (payBtn) payBtn.onclick = function () {
-  payBtn.disabled = true;
-  fetch('${channel === 'wechat' ? '/dev/wxpay/pay' : '/dev/alipay/pay'}', { method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ order_sn: ${JSON.stringify(o.order_sn).replace(/</g, '\\u003c')} }) })
-    .then(function (r) { return r.json() })
-    .then(function (res) {
-      document.getElementById('msg').textContent = res.code == 1 ? '支付成功' : res.msg;
-      if (res.code == 1) payBtn.remove(); else payBtn.disabled = false;
-    });
-};
-document.getElementById('back').onclick = function (e) {
-  e.preventDefault();
-  if (history.length > 1) history.back(); else { window.close(); location.href = this.href; }
-};
-</script>`
-      : ''
     return (
       `<h1 style="color:${color}">${name}（演示）</h1>${head}${main}` +
       `<p class="muted">演示环境中没有真实的${name}，确认支付即视为付款成功。</p>` +
-      `<a id="back" class="btn" style="background:#fff;color:#333;border:1px solid #ddd" href="${escapeHtml(back)}">返回应用</a>${script}`
+      `<a id="back" class="btn" style="background:#fff;color:#333;border:1px solid #ddd" href="${escapeHtml(back)}"${o ? ' data-pay-page' : ''}>返回应用</a>`
     )
   }
 }

@@ -54,11 +54,11 @@ describe('goods detail routes', () => {
   it('should page and filter comments, newest first', async () => {
     app = await buildTestApp()
     const cases: [string, number, (level: number) => boolean][] = [
-      ['all', 5, () => true],
-      ['good', 4, (l) => l >= 4],
+      ['all', 8, () => true],
+      ['good', 6, (l) => l >= 4],
       ['moderate', 1, (l) => l === 3],
-      ['bad', 0, (l) => l <= 2],
-      ['images', 1, () => true],
+      ['bad', 1, (l) => l <= 2],
+      ['images', 3, () => true],
     ]
     for (const [type, total, fits] of cases) {
       const res = await get(`/addons/quillo/goods_comment/lists?goods_id=1&per_page=3&type=${type}`)
@@ -70,7 +70,8 @@ describe('goods detail routes', () => {
     const first = (await get('/addons/quillo/goods_comment/lists?goods_id=1&per_page=3&type=all')).data
     const second = (await get('/addons/quillo/goods_comment/lists?goods_id=1&per_page=3&page=2&type=all')).data
     const all = [...first.data, ...second.data]
-    expect(new Set(all.map((c: { id: number }) => c.id)).size).toBe(5)
+    expect(new Set(all.map((c: { id: number }) => c.id)).size).toBe(6)
+    expect(first.counts).toEqual({ all: 8, good: 6, moderate: 1, bad: 1, images: 3 })
     const times = all.map((c: { createtime: string }) => c.createtime)
     expect(times).toEqual([...times].sort().reverse())
     expect(first.data[0].user.nickname).toBeTruthy()
@@ -80,18 +81,18 @@ describe('goods detail routes', () => {
 
   it('should toggle the favourite mark of the caller only, and ask a visitor to sign in', async () => {
     app = await buildTestApp()
-    expect(await toggle(DEMO.owner, 2)).toMatchObject({ code: 1, data: 1, msg: GOODS_MSG.favoured })
-    const mark = async (mobile: string) => result(await injectWithLogin(app, mobile, { url: '/addons/quillo/goods/info?id=2' })).data.favorite
+    expect(await toggle(DEMO.owner, 3)).toMatchObject({ code: 1, data: 1, msg: GOODS_MSG.favoured })
+    const mark = async (mobile: string) => result(await injectWithLogin(app, mobile, { url: '/addons/quillo/goods/info?id=3' })).data.favorite
     expect(await mark(DEMO.owner)).toBe(1)
     expect(await mark(DEMO.installer)).toBe(0)
-    expect((await get('/addons/quillo/goods/info?id=2')).data.favorite).toBe(0)
-    expect(await toggle(DEMO.owner, 2)).toMatchObject({ code: 1, data: 0, msg: GOODS_MSG.unfavoured })
+    expect((await get('/addons/quillo/goods/info?id=3')).data.favorite).toBe(0)
+    expect(await toggle(DEMO.owner, 3)).toMatchObject({ code: 1, data: 0, msg: GOODS_MSG.unfavoured })
     expect(await mark(DEMO.owner)).toBe(0)
     expect(await toggle(DEMO.owner, 9999)).toMatchObject({ code: 0, msg: GOODS_MSG.noGoods })
     expect(await toggle(DEMO.owner, 'x')).toMatchObject({ code: 0 })
-    const visitor = await app.inject({ method: 'POST', url: '/addons/quillo/user_favorite/toggle', payload: { goods_id: 2 } })
+    const visitor = await app.inject({ method: 'POST', url: '/addons/quillo/user_favorite/toggle', payload: { goods_id: 3 } })
     expect(visitor.json().code).toBe(401)
-    expect(app.db.prepare('SELECT COUNT(*) FROM user_favorites').pluck().get()).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) FROM user_favorites WHERE goods_id = 3').pluck().get()).toBe(0)
   })
 
   it('should serve the shared product link as a page that opens the item in the app, with names escaped', async () => {

@@ -6,9 +6,10 @@ import type { FastifyInstance } from 'fastify'
 import { optionalUser, requireUser } from '../lib/auth'
 import { all, nowSec, one, tx, type DB } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
-import { escapeHtml } from '../lib/html'
+import { assetHref, escapeHtml } from '../lib/html'
 import { yuan } from '../lib/money'
 import { unixTimeText } from '../lib/time'
+import { idField, pageField } from '../lib/input'
 import { marks, pageKeys } from '../lib/paging'
 import { COMMENT_FILTERS, commentCounts, type CommentCounts } from '../shop/comment-counts'
 
@@ -128,14 +129,16 @@ export function goodsRecord(db: DB, g: GoodsRow, userId: number | null) {
 
 /** Comment filters: all, good (4-5 stars), moderate (3), bad (1-2), with pictures. */
 
+const SHARE_STYLE =
+  'body{margin:0;font-family:sans-serif;background:#f4f6fa;color:#222}main{max-width:480px;margin:0 auto;background:#fff;min-height:100vh}' +
+  'img{display:block;width:100%;aspect-ratio:1;object-fit:cover;background:#eef3fa}.b{padding:16px 20px}h1{font-size:18px;margin:0 0 6px}' +
+  'p{color:#777;font-size:14px;margin:0 0 12px}.p{color:#0180FE;font-size:26px;font-weight:bold;margin-bottom:20px}' +
+  'a{display:block;text-align:center;background:#0180FE;color:#fff;text-decoration:none;padding:13px;border-radius:24px;font-size:16px}'
+
 /** The shared product link's page: the item's picture, name and price, and a link into the app. */
 export function sharePage(g: { id: number; title: string; subtitle: string; image: string; price: string } | null): string {
   const head = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">'
-  const style =
-    '<style>body{margin:0;font-family:sans-serif;background:#f4f6fa;color:#222}main{max-width:480px;margin:0 auto;background:#fff;min-height:100vh}' +
-    'img{display:block;width:100%;aspect-ratio:1;object-fit:cover;background:#eef3fa}.b{padding:16px 20px}h1{font-size:18px;margin:0 0 6px}' +
-    'p{color:#777;font-size:14px;margin:0 0 12px}.p{color:#0180FE;font-size:26px;font-weight:bold;margin-bottom:20px}' +
-    'a{display:block;text-align:center;background:#0180FE;color:#fff;text-decoration:none;padding:13px;border-radius:24px;font-size:16px}</style>'
+  const style = `<link rel="stylesheet" href="${assetHref('css', SHARE_STYLE)}">`
   if (!g) return `${head}<title>商品不存在</title>${style}</head><body><main><div class="b"><h1>${GOODS_MSG.noGoods}</h1><a href="/#/pages/index/index">去商城逛逛</a></div></main></body></html>`
   const title = escapeHtml(g.title)
   return (
@@ -149,15 +152,15 @@ export function sharePage(g: { id: number; title: string; subtitle: string; imag
 const idQuery = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: idField() },
 } as const
 
 const commentQuery = {
   type: 'object',
   required: ['goods_id'],
   properties: {
-    goods_id: { type: 'integer', minimum: 1 },
-    page: { type: 'integer', minimum: 1, default: 1 },
+    goods_id: idField(),
+    page: pageField(),
     per_page: { type: 'integer', minimum: 1, maximum: MAX_COMMENTS_PER_PAGE, default: 10 },
     type: { type: 'string', enum: Object.keys(COMMENT_FILTERS), default: 'all' },
   },
@@ -166,7 +169,7 @@ const commentQuery = {
 const favoriteBody = {
   type: 'object',
   required: ['goods_id'],
-  properties: { goods_id: { type: 'integer', minimum: 1 } },
+  properties: { goods_id: idField() },
 } as const
 
 export default async function goodsRoutes(app: FastifyInstance) {
@@ -184,7 +187,9 @@ export default async function goodsRoutes(app: FastifyInstance) {
     async (req) => {
       const { goods_id, page, per_page } = req.query
       const type = req.query.type as keyof CommentCounts
-      const total = commentCounts(db, goods_id)[type]
+      // how many comments each filter holds, for the filter tabs of the comment list
+      const counts = commentCounts(db, goods_id)
+      const total = counts[type]
       // the page's comments by the index of the list's order, then only those rows
       const ids = pageKeys(db, {
         select: `SELECT c.id FROM goods_comments c WHERE c.goods_id = ? AND c.status = 1${COMMENT_FILTERS[type]}`,
@@ -193,9 +198,9 @@ export default async function goodsRoutes(app: FastifyInstance) {
         total, page, limit: per_page,
       })
       const rows = ids.length
-        ? all<{ id: number; level: number; content: string; images: string; reply: string; sku_text: string; createtime: number; nickname: string | null; avatar: string | null }>(
+        ? all<{ id: number; level: number; content: string; images: string; reply: string; sku_text: string; createtime: number; uid: number | null; nickname: string | null; avatar: string | null }>(
           db,
-          `SELECT c.id, c.level, c.content, c.images, c.reply, c.sku_text, c.createtime, u.nickname, u.avatar
+          `SELECT c.id, c.level, c.content, c.images, c.reply, c.sku_text, c.createtime, u.id AS uid, u.nickname, u.avatar
            FROM goods_comments c LEFT JOIN users u ON u.id = c.user_id WHERE c.id IN (${marks(ids)})
            ORDER BY c.createtime DESC, c.id DESC`,
           ...ids,
@@ -206,6 +211,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
         per_page,
         current_page: page,
         last_page: Math.max(1, Math.ceil(total / per_page)),
+        counts,
         data: rows.map((r) => ({
           id: r.id,
           level: r.level,
@@ -214,7 +220,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
           reply: r.reply,
           goods_sku_text: r.sku_text,
           createtime: unixTimeText(r.createtime, 'minute'),
-          user: { nickname: r.nickname || '匿名用户', avatar: r.avatar || '' },
+          // a comment whose author's account is gone has no author
+          user: r.uid === null ? null : { nickname: r.nickname || '匿名用户', avatar: r.avatar || '' },
         })),
       })
     },

@@ -40,7 +40,8 @@ describe('order creation', () => {
     const detail = result(await injectWithLogin(app, DEMO.owner, { method: 'GET', url: `/addons/quillo/order/detail?id=${made.data.id}` }))
     expect(detail.data).toMatchObject({
       order_sn: made.data.order_sn,
-      status: 'nopay',
+      status: 0,
+      status_code: 'unpaid',
       total_fee: '3856.00',
       remark: '请工作日送货',
       consignee: '林晓梅',

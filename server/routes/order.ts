@@ -7,8 +7,8 @@ import { idField, intField, objectBody, textField } from '../lib/input'
 import { yuan } from '../lib/money'
 import { goodsLine } from '../shop/goods-line'
 import {
-  addressRecord, createOrder, MAX_ORDER_LINES, ORDER_MSG, orderAddress, orderRecord, ownOrder, priceSelection,
-  pricedLineRecord, type NewOrder,
+  addressRecord, createOrder, expireDue, MAX_ORDER_LINES, ORDER_MSG, orderAddress, orderRecord, orderStore, ownOrder, priceSelection,
+  pricedLineRecord, storeRecord, type NewOrder,
 } from '../shop/orders'
 
 const selectionBody = objectBody(
@@ -16,6 +16,7 @@ const selectionBody = objectBody(
     goods_list: { type: 'array', minItems: 1, maxItems: MAX_ORDER_LINES, items: goodsLine },
     from: textField(20, ''),
     address_id: intField(0, 999_999_999_999, 0),
+    store_id: intField(0, 999_999_999_999, 0),
     remark: textField(200, ''),
     renew_jsj_ids: { type: 'array', maxItems: 100, items: idField(), default: [] },
   },
@@ -30,11 +31,14 @@ export default async function orderRoutes(app: FastifyInstance) {
     const user = requireUser(req)
     const b = req.body
     const sel = priceSelection(db, user, b.goods_list, b.renew_jsj_ids)
-    const address = sel.renewal ? null : orderAddress(db, user.id, b.address_id || undefined)
+    const address = sel.needAddress ? orderAddress(db, user.id, b.address_id || undefined) : null
+    const store = sel.needStore ? orderStore(db, b.store_id || undefined) : null
     return ok({
       goods_list: sel.lines.map(pricedLineRecord),
-      need_address: !sel.renewal,
+      need_address: sel.needAddress,
       address: address ? addressRecord(address) : null,
+      need_store: sel.needStore,
+      store: store ? storeRecord(store) : null,
       renew_list: sel.machines,
       goods_num: sel.lines.reduce((s, l) => s + l.goods_num, 0),
       goods_amount: yuan(sel.goodsAmount),
@@ -55,6 +59,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     { schema: { querystring: objectBody({ id: idField() }, ['id']) } },
     async (req) => {
       const user = requireUser(req)
+      expireDue(db, app.now())
       return ok(orderRecord(db, ownOrder(db, user.id, { id: req.query.id })))
     },
   )

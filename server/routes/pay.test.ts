@@ -15,8 +15,8 @@ afterEach(() => app.close())
 const uid = (mobile: string) => (app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 const reward = (mobile: string) => (app.db.prepare('SELECT commission FROM users WHERE mobile = ?').get(mobile) as { commission: number }).commission
 const orderRow = (sn: string) => app.db.prepare('SELECT status, pay_type, paytime FROM shop_orders WHERE order_sn = ?').get(sn) as { status: string; pay_type: string | null; paytime: number | null }
-const ledger = (mobile: string) =>
-  app.db.prepare("SELECT account, delta, balance_after, ref FROM ledger_entries WHERE user_id = ? AND kind = 'order_pay'").all(uid(mobile))
+const ledger = (mobile: string, orderId: number) =>
+  app.db.prepare("SELECT account, delta, balance_after, ref FROM ledger_entries WHERE user_id = ? AND kind = 'order_pay' AND ref = ?").all(uid(mobile), `order:${orderId}`)
 const paidStatus = async (mobile: string, sn: string) =>
   result(await injectWithLogin(app, mobile, { method: 'GET', url: `/addons/quillo/pay/wx_app_lite_status?order_sn=${encodeURIComponent(sn)}` }))
 const prepay = async (mobile: string, payment: string, order_sn: string) =>
@@ -37,7 +37,7 @@ describe('paying from the sales reward', () => {
     expect((await paidStatus(DEMO.owner, o.order_sn)).code).toBe(0)
     expect(await prepay(DEMO.owner, 'wallet', o.order_sn)).toMatchObject({ code: 1, msg: PAY_MSG.paid })
     expect(reward(DEMO.owner)).toBe(before - 25800)
-    expect(ledger(DEMO.owner)).toEqual([{ account: 'money', delta: -25800, balance_after: before - 25800, ref: `order:${o.id}` }])
+    expect(ledger(DEMO.owner, o.id)).toEqual([{ account: 'money', delta: -25800, balance_after: before - 25800, ref: `order:${o.id}` }])
     expect(orderRow(o.order_sn)).toMatchObject({ status: 'nosend', pay_type: 'wallet', paytime: Math.floor(NOW / 1000) })
     expect(await paidStatus(DEMO.owner, o.order_sn)).toMatchObject({ code: 1, data: { order_id: o.id } })
     // a second tap pays nothing more
@@ -50,13 +50,13 @@ describe('paying from the sales reward', () => {
     app.db.prepare('UPDATE users SET commission = 25799 WHERE id = ?').run(uid(DEMO.owner))
     expect(await prepay(DEMO.owner, 'wallet', o.order_sn)).toMatchObject({ code: 0, msg: PAY_MSG.walletShort })
     expect(reward(DEMO.owner)).toBe(25799)
-    expect(ledger(DEMO.owner)).toEqual([])
+    expect(ledger(DEMO.owner, o.id)).toEqual([])
     expect(orderRow(o.order_sn)).toMatchObject({ status: 'nopay', paytime: null })
   })
 
   it.each([
     ['another user\'s order', DEMO.promoter, (sn: string) => sn, '订单不存在'],
-    ['a cancelled order', DEMO.owner, (sn: string) => (app.db.prepare("UPDATE shop_orders SET status = 'cancelled' WHERE order_sn = ?").run(sn), sn), PAY_MSG.cancelled],
+    ['a cancelled order', DEMO.owner, (sn: string) => (app.db.prepare("UPDATE shop_orders SET state = 'cancelled' WHERE order_sn = ?").run(sn), sn), PAY_MSG.cancelled],
     ['a channel the shop switched off', DEMO.owner, (sn: string) => (app.db.prepare("UPDATE shop_settings SET value = 'wechat,alipay' WHERE key = 'pay_channels'").run(), sn), PAY_MSG.channelOff],
   ])('should refuse %s', async (_case, payer, prepare, msg) => {
     const o = await order(DEMO.owner, filters)

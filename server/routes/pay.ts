@@ -5,7 +5,7 @@ import { requireUser } from '../lib/auth'
 import { fail, ok, Refusal } from '../lib/envelope'
 import { enumField, objectBody, textField } from '../lib/input'
 import { yuan } from '../lib/money'
-import { requestOrigin } from '../lib/origin'
+import { publicOrigin } from '../lib/origin'
 import { checkPayable, ownOrder, PAY_MSG, type OrderRow } from '../shop/orders'
 import { checkChannel, enabledChannels, payFromWallet } from '../shop/payment'
 import { one } from '../lib/db'
@@ -41,7 +41,7 @@ export default async function payRoutes(app: FastifyInstance) {
     async (req) => {
       const user = requireUser(req)
       const o = ownOrder(db, user.id, { order_sn: req.body.order_sn })
-      checkPayable(o)
+      checkPayable(o, app.now())
       checkChannel(db, req.body.payment)
       if (req.body.payment === 'wallet') {
         payFromWallet(db, o, app.now())
@@ -49,7 +49,7 @@ export default async function payRoutes(app: FastifyInstance) {
       }
       // only the demo server has a payment page to send the buyer to
       if (!app.demo) throw new Refusal(PAY_MSG.alipayOff)
-      return ok({ pay_data: `${requestOrigin(req)}/dev/alipay?order_sn=${encodeURIComponent(o.order_sn)}` })
+      return ok({ pay_data: `${publicOrigin(req)}/dev/alipay?order_sn=${encodeURIComponent(o.order_sn)}` })
     },
   )
 }

@@ -8,6 +8,7 @@ import { fullAddressFor } from '../lib/origin'
 import { parseTime } from '../lib/time'
 import { machineByImei } from '../device/machines'
 import { createRequest, ownerJobs, rateJob, RATING_MSG, type JobKind } from '../service/jobs'
+import { capServiceRequests } from '../guard/caps'
 
 export const SHOUHOU_MSG = {
   badType: '售后类型错误',
@@ -98,6 +99,7 @@ export default async function shouhouRoutes(app: FastifyInstance) {
     if (!address) throw new Refusal(SHOUHOU_MSG.addressEmpty)
     const beizhu = b.beizhu.trim()
     if (address.length > 200 || beizhu.length > 100) throw new Refusal(SHOUHOU_MSG.tooLong)
+    capServiceRequests(db, user.id, app.now())
     const id = createRequest(db, {
       kind: b.types as JobKind,
       ownerId: m.user_id,

@@ -6,6 +6,7 @@ import { ok, Refusal } from '../lib/envelope'
 import { requireUser } from '../lib/auth'
 import { figureField, idField, isMobile, keyField, objectBody, textField, trimmed } from '../lib/input'
 import type { ListedMachine, MachineRow } from '../device/machines'
+import { capDeviceCommands } from '../guard/caps'
 import {
   filterByColumn, isAgent, LISTED_COLUMNS, machineById, machineByImei, MSG, ownerMachineRows, ownerMachines, readings, relayCommand,
 } from '../device/machines'
@@ -65,6 +66,7 @@ export default async function sjRoutes(app: FastifyInstance) {
       const user = requireUser(req)
       const b = req.body
       const m = machineByImei(db, user, b.sj_id)
+      capDeviceCommands(db, user.id, app.now())
       relayCommand(db, user, m, [b.data1, b.data2, b.data3], app.now())
       return ok(null, '指令已送达')
     },

@@ -1,13 +1,18 @@
 // Picture uploads: one image in the form field `file` (JPEG, PNG, GIF or WebP, recognised by its
-// content, at most 10 MB), stored under a random name and served back under /uploads/.
-// The app sends no token with uploads, so none is asked for.
+// content, at most 10 MB), stored under a random name and served back under /uploads/ (with
+// nosniff, as every answer). Every screen that uploads is signed in: the upload needs the login,
+// and each user has a rate and a daily quota (guard/caps.ts). A PNG or GIF is kept as a picture
+// only (lib/images.ts).
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireUser } from '../lib/auth'
 import { nowSec } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
-import { requestOrigin } from '../lib/origin'
+import { BrokenPicture, keptPicture } from '../lib/images'
+import { publicOrigin } from '../lib/origin'
+import { capUploads } from '../guard/caps'
 
 export const UPLOAD_MSG = {
   none: '请选择要上传的图片',
@@ -18,6 +23,7 @@ export const UPLOAD_MSG = {
   many: '一次只能上传一张图片',
   broken: '上传内容不完整，请重新上传',
   crowded: '上传表单内容过多，请只上传一张图片',
+  unsafe: '图片内容不正确，请换一张图片',
 } as const
 
 /** The image kind from the first bytes, or null when the content is none of the four. */
@@ -74,11 +80,21 @@ async function readOneImage(req: FastifyRequest): Promise<Buffer> {
 
 export default async function upload(app: FastifyInstance) {
   app.post('/addons/quillo/index/upload', async (req) => {
+    const user = requireUser(req)
+    capUploads(app.db, user.id, app.now())
     if (!req.isMultipart()) throw new Refusal(UPLOAD_MSG.none)
-    const content = await readOneImage(req)
-    if (content.length === 0) throw new Refusal(UPLOAD_MSG.empty)
-    const kind = sniffImage(content)
+    const received = await readOneImage(req)
+    if (received.length === 0) throw new Refusal(UPLOAD_MSG.empty)
+    const kind = sniffImage(received)
     if (!kind) throw new Refusal(UPLOAD_MSG.type)
+    let content: Buffer | null
+    try {
+      content = keptPicture(received, kind.ext)
+    } catch (err) {
+      if (err instanceof BrokenPicture) throw new Refusal(UPLOAD_MSG.broken)
+      throw err
+    }
+    if (!content) throw new Refusal(UPLOAD_MSG.unsafe)
 
     const day = new Date(app.now()).toISOString().slice(0, 10).replace(/-/g, '')
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
@@ -86,8 +102,8 @@ export default async function upload(app: FastifyInstance) {
     await fs.writeFile(path.join(app.uploadDir, day, name), content, { flag: 'wx' })
     const url = `/uploads/${day}/${name}`
     app.db
-      .prepare('INSERT INTO uploads (url, mime, size, createtime) VALUES (?, ?, ?, ?)')
-      .run(url, kind.mime, content.length, nowSec(app.now()))
-    return ok({ url, fullurl: `${requestOrigin(req)}${url}` }, '上传成功')
+      .prepare('INSERT INTO uploads (url, mime, size, createtime, user_id) VALUES (?, ?, ?, ?, ?)')
+      .run(url, kind.mime, content.length, nowSec(app.now()), user.id)
+    return ok({ url, fullurl: `${publicOrigin(req)}${url}` }, '上传成功')
   })
 }

@@ -77,6 +77,25 @@ describe('registration', () => {
     expect(userCount()).toBe(before + 1)
   })
 
+  // the invitation code was checked first, so invitation codes could be listed without an SMS code
+  it('should not tell whether an invitation code exists until the SMS code is right', async () => {
+    await fresh()
+    const mobile = '13912345678'
+    const code = await sendCode(mobile, 'register')
+    for (const parent_code of ['NOSUCH', 'TS0003']) {
+      const res = await post('/addons/quillo/user/appregister', { mobile, code: wrongCode(code), parent_code })
+      expect(res, parent_code).toMatchObject({ code: 0, msg: '验证码不正确' })
+    }
+    const noCode = await post('/addons/quillo/user/appregister', { mobile: '13912345670', code: '1234', parent_code: 'NOSUCH' })
+    expect(noCode).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    // with the right code a mistyped invitation code is named, and the same SMS code still registers
+    const typo = await post('/addons/quillo/user/appregister', { mobile, code, parent_code: 'TS0O03' })
+    expect(typo).toMatchObject({ code: 0, msg: '邀请码不存在，请核对后重新输入' })
+    expect(await post('/addons/quillo/user/appregister', { mobile, code, parent_code: 'TS0003' })).toMatchObject({ code: 1 })
+    // and it is used up by the registration
+    expect(await post('/addons/quillo/user/appregister', { mobile: mobile, code })).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' })
+  })
+
   it('should refuse an expired code', async () => {
     await fresh()
     const code = await sendCode('13912345678', 'register')
@@ -115,9 +134,12 @@ describe('SMS login', () => {
     const code = await sendCode(DEMO.owner, 'mobilelogin')
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await post('/addons/quillo/user/smsLogin', { mobile: DEMO.owner, code: wrongCode(code) })).msg)
-    expect(msgs).toEqual(['验证码不正确', '验证码不正确', '验证码不正确', '验证码不正确', '验证码错误次数过多，请重新获取'])
+    // the fifth wrong try in a row also locks the number for a while
+    expect(msgs).toEqual(['验证码不正确', '验证码不正确', '验证码不正确', '验证码不正确', '验证码错误次数过多，请15分钟后再试'])
     const sixth = await post('/addons/quillo/user/smsLogin', { mobile: DEMO.owner, code })
-    expect(sixth).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' })
+    expect(sixth).toMatchObject({ code: 0, msg: '验证码错误次数过多，请15分钟后再试' })
+    clock += 15 * 60_000
+    expect(await post('/addons/quillo/user/smsLogin', { mobile: DEMO.owner, code })).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' })
     expect(app.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0)
   })
 
@@ -194,6 +216,7 @@ describe('member record', () => {
       nopay: before.nopay + 1,
       nosend: before.nosend,
       noget: before.noget + 1,
+      nocomment: before.nocomment,
       aftersale: before.aftersale + 1,
     })
   })

@@ -8,7 +8,8 @@ import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { isMobile } from '../lib/input'
 import { accountBalances } from '../money/ledger'
-import { checkCode, SMS_MSG } from '../lib/sms'
+import { checkCode, SMS_MSG, useCode, verifyCode } from '../lib/sms'
+import { orderCounters } from '../shop/orders'
 
 export const USER_MSG = {
   notRegistered: '该手机号未注册，请先注册',
@@ -71,21 +72,6 @@ export function userInfo(db: DB, user: UserRow) {
     isaagent: user.is_agent,
     agenttype: user.agenttype,
   }
-}
-
-/** Counts of the user's shop orders by state. */
-export function orderCounters(db: DB, userId: number) {
-  const row = one<{ nopay: number; nosend: number; noget: number; aftersale: number }>(
-    db,
-    `SELECT
-       COALESCE(SUM(status = 'nopay'), 0)  AS nopay,
-       COALESCE(SUM(status = 'nosend'), 0) AS nosend,
-       COALESCE(SUM(status = 'noget'), 0)  AS noget,
-       COALESCE(SUM(refund_status = 1), 0) AS aftersale
-     FROM shop_orders WHERE user_id = ?`,
-    userId,
-  )!
-  return { nopay: row.nopay, nosend: row.nosend, noget: row.noget, aftersale: row.aftersale }
 }
 
 /** Whether a transfer of the kind waits for the user to accept or return it. */
@@ -157,7 +143,9 @@ export default async function userRoutes(app: FastifyInstance) {
   )
 
   // Register a new number with the code sent for the event "register"; `parent_code`, when given,
-  // names the inviter by his invitation code. Nothing is created when any check fails.
+  // names the inviter by his invitation code. The SMS code is checked first (so invitation codes
+  // cannot be tried without one) but taken only when the registration succeeds (so a mistyped
+  // invitation code does not waste it). Nothing is created when any check fails.
   app.post<{ Body: { mobile: string; code: string; parent_code?: string; event?: string } }>(
     '/addons/quillo/user/appregister',
     { schema: { body: registerBody } },
@@ -168,14 +156,16 @@ export default async function userRoutes(app: FastifyInstance) {
       checkMobileRule(mobile)
       const existing = one<{ status: string }>(db, 'SELECT status FROM users WHERE mobile = ?', mobile)
       if (existing) throw new Refusal(existing.status === 'cancelled' ? USER_MSG.cancelledNumber : USER_MSG.registered)
+      const codeId = verifyCode(db, mobile, 'register', code, app.now())
       let parentId: number | null = null
       if (parentCode) {
         const parent = one<{ id: number }>(db, "SELECT id FROM users WHERE yaoqingma = ? AND status = 'normal'", parentCode)
         if (!parent) throw new Refusal(USER_MSG.badInvite)
         parentId = parent.id
       }
-      checkCode(db, mobile, 'register', code, app.now())
       const token = tx(db, () => {
+        // taken in the same transaction: two registrations racing with one code make one user
+        if (!useCode(db, mobile, codeId)) throw new Refusal(SMS_MSG.expired)
         const now = nowSec(app.now())
         const id = db
           .prepare('INSERT INTO users (mobile, nickname, avatar, yaoqingma, parent_id, createtime) VALUES (?, ?, ?, ?, ?, ?)')
@@ -192,7 +182,7 @@ export default async function userRoutes(app: FastifyInstance) {
   // Order counters of the member centre, counted from the user's shop orders.
   app.get('/addons/quillo/user/userData', async (req) => {
     const user = requireUser(req)
-    return ok({ order_num: orderCounters(app.db, user.id) })
+    return ok({ order_num: orderCounters(app.db, user.id, app.now()) })
   })
 
   // code 1 = the name is collected, code 0 = it is missing.

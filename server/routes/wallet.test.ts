@@ -18,6 +18,8 @@ const cardInfo = (mobile: string, type = 'bank') => call(app, mobile, 'GET', '/a
 const withdrawable = (mobile: string) => call(app, mobile, 'GET', '/addons/quillo/user_wallet_apply/commission_income_list')
 const history = (mobile: string, page = 1) => call(app, mobile, 'GET', '/addons/quillo/user_wallet_apply/index', { page: String(page), limit: '10' })
 const apply = (mobile: string, type: string, money: unknown) => call(app, mobile, 'POST', '/addons/quillo/user_wallet_apply/apply', { type, money })
+/** The items dearest first: the cheapest ones of the seeded orders come below the least withdrawal. */
+const dearestFirst = <T extends { price: string }>(list: T[]) => [...list].sort((x, y) => Number(y.price) - Number(x.price))
 const rewardApply = (mobile: string, ids: string, type = 'bank') =>
   call(app, mobile, 'POST', '/addons/quillo/user_wallet_apply/new_apply', { ids, is_all: 0, type })
 
@@ -75,7 +77,7 @@ describe('the bank card', () => {
 
 describe('a reward withdrawal', () => {
   it('should take the sum of the chosen items from the server, lock them and show amount, fee and net as 审核中', async () => {
-    const items = (await withdrawable(DEMO.promoter)).data as { id: number; price: string }[]
+    const items = dearestFirst((await withdrawable(DEMO.promoter)).data as { id: number; price: string }[])
     expect(items.length).toBeGreaterThan(5)
     const [a, b] = items
     const sum = Math.round((Number(a.price) + Number(b.price)) * 100)
@@ -114,7 +116,7 @@ describe('a reward withdrawal', () => {
   })
 
   it('should free the items of a refused withdrawal and give its amount back, once', async () => {
-    const items = (await withdrawable(DEMO.promoter)).data as { id: number; price: string }[]
+    const items = dearestFirst((await withdrawable(DEMO.promoter)).data as { id: number; price: string }[])
     const before = amounts(app, DEMO.promoter).money
     expect((await rewardApply(DEMO.promoter, String(items[0].id), 'wechat')).code).toBe(1)
     const w = (await history(DEMO.promoter)).data.data[0]
@@ -147,7 +149,7 @@ describe('a reward withdrawal', () => {
     expect(await rewardApply(DEMO.provider, String(service.data[0].id), 'bank')).toMatchObject({ code: 0, msg: '所选收益不存在' })
     expect(await call(app, DEMO.promoter, 'GET', '/addons/quillo/user_wallet_apply/fuwushang_commission_income_list')).toMatchObject({ code: 0 })
     expect(await call(app, DEMO.promoter, 'POST', '/addons/quillo/user_wallet_apply/fuwushang_new_apply', { ids: '1', is_all: 0 })).toMatchObject({ code: 0 })
-    const ids = service.data.slice(0, 2).map((i: { id: number }) => i.id).join(',')
+    const ids = dearestFirst(service.data as { id: number; price: string }[]).slice(0, 2).map((i) => i.id).join(',')
     expect((await call(app, DEMO.provider, 'POST', '/addons/quillo/user_wallet_apply/fuwushang_new_apply', { ids, is_all: 1 })).code).toBe(1)
     expect((await history(DEMO.provider)).data.data[0]).toMatchObject({ status: 2, status_text: '审核中', apply_type_text: '收款账户' })
   })

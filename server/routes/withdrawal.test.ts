@@ -327,7 +327,8 @@ describe('the confirmation with invoice pictures', () => {
     expect(await call(app, APPLICANT, 'POST', URL.submit, { [ID]: id, is_invoice: 1, invoice_images: sent })).toMatchObject({ code: 1, msg: '已提交！' })
     expect(app.db.prepare('SELECT invoice_images, invoice_fee FROM withdrawals WHERE id = ?').get(id)).toEqual({ invoice_images: `${a},${b}`, invoice_fee: 0 })
     const d = (await call(app, APPLICANT, 'POST', URL.detail, { [ID]: id })).data
-    expect(d.invoice_images_array).toEqual([`http://localhost:80${a}`, `http://localhost:80${b}`])
+    // shown at the server's public origin, whatever Host the request named
+    expect(d.invoice_images_array).toEqual([`${app.publicOrigin}${a}`, `${app.publicOrigin}${b}`])
     expect(d).toMatchObject({ state: 2, is_invoice: 1, service_charge_ratio: '0' })
     expect(d.application_time).not.toBe('')
     // nine pictures are too many; without an application id there is nothing to confirm

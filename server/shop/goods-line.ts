@@ -1,6 +1,7 @@
 // What the cart and the order both say about one goods line: its body schema, the option rows
 // and when an option is on sale.
 import { all, type DB } from '../lib/db'
+import { idField, intField, MAX_ID } from '../lib/input'
 
 /** Most pieces of one goods line. */
 export const MAX_GOODS_NUM = 999
@@ -10,11 +11,11 @@ export const goodsLine = {
   type: 'object',
   required: ['goods_id', 'goods_num'],
   properties: {
-    goods_id: { type: 'integer', minimum: 1 },
-    sku_price_id: { type: 'integer', minimum: 0, default: 0 },
+    goods_id: idField(),
+    sku_price_id: { ...intField(0, MAX_ID), default: 0 },
     goods_num: { type: 'integer', minimum: 1, maximum: MAX_GOODS_NUM },
     // sent by the app and never trusted: prices are the server's
-    goods_price: { type: ['string', 'number', 'null'], maxLength: 20 },
+    goods_price: { type: ['string', 'number', 'null'], maxLength: 20, minimum: -1e20, maximum: 1e20 },
   },
 } as const
 

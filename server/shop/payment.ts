@@ -24,7 +24,7 @@ export function checkChannel(db: DB, channel: PayChannel): void {
  */
 export function payFromWallet(db: DB, o: OrderRow, nowMs: number): void {
   tx(db, () => {
-    checkPayable(o)
+    checkPayable(o, nowMs)
     if (o.total_amount > 0) {
       moveBalance(db, o.user_id, 'money', -o.total_amount, 'order_pay', `订单支付 ${o.order_sn}`, `order:${o.id}`, nowMs)
     }

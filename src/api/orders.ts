@@ -2,6 +2,7 @@
 // channels, the payment status and paying.
 import { endpoint, named } from './endpoint'
 import type { OrderGoods } from './shop'
+import type { StoreRecord } from './order-life'
 
 export interface OrderAddress {
   id: number
@@ -19,6 +20,8 @@ export interface OrderSelection {
   goods_list: OrderGoods[]
   from: string
   address_id: number
+  /** the store lines collected by the buyer wait at (0 = the first) */
+  store_id?: number
   remark: string
   renew_jsj_ids: number[]
 }
@@ -36,6 +39,9 @@ export interface OrderPreview {
   goods_list: PreviewLine[]
   need_address: boolean
   address: OrderAddress | null
+  /** some line is collected at a store: the store (the chosen one, else the first) */
+  need_store?: boolean
+  store?: StoreRecord | null
   renew_list: { id: number; name: string; imei6: string | null; over_time: string | null }[]
   goods_num: number
   goods_amount: string

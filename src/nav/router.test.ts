@@ -8,6 +8,8 @@ import { hasScreen } from './screens'
 
 describe('registry and routes', () => {
   it('should open every registered page with its title and bar settings', async () => {
+    // pages that set their title when they load, from their query
+    const NAMES_ITSELF = ['pages/own/address/edit']
     // the screens' own requests are not what this test looks at
     server.answer('*', '*', noAnswer(), { fallback: true })
     const app = await openPage('')
@@ -25,7 +27,7 @@ describe('registry and routes', () => {
       expect(!!bar, p.path).toBe(!p.ownBar || !hasScreen(p.path))
       if (bar) {
         expect(bar.querySelector('[data-title]')?.textContent, p.path).toBe(top.title)
-        if (p.title) expect(top.title, p.path).toBe(p.title)
+        if (p.title && !NAMES_ITSELF.includes(p.path)) expect(top.title, p.path).toBe(p.title)
         expect(bar.style.background.toUpperCase(), p.path).toBe(p.whiteBar ? windowDefaults.whiteBarBackground : windowDefaults.barBackground)
       }
       // the tab bar shows on the four tab pages only, with the page's tab lit

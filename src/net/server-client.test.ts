@@ -201,8 +201,9 @@ describe('a request started before the app core', () => {
     // the next one asks the server again
     expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 2 })
     // a stale early answer is not taken
-    const now = Date.now()
     startEarly(resolveAddress('/addons/quillo/index/template'))
+    // read after the start, so that the clock moved on below is past the answer's freshness on a slow machine too
+    const now = Date.now()
     await vi.waitFor(() => expect(answered).toBe(3))
     const later = vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1)
     expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 4 })

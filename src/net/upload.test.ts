@@ -73,7 +73,7 @@ describe('choosing', () => {
 })
 
 describe('uploading', () => {
-  it('sends each file alone in `file` to the root base without token or platform, adding in answer order', async () => {
+  it('sends each file alone in `file` to the root base with the login token and no platform, adding in answer order', async () => {
     setStorageSync('token', 'secret')
     media.chooseImage.mockResolvedValueOnce([image('a.png'), image('b.png'), image('c.png')])
     answers = { 'a.png': ok('a.png'), 'b.png': ok('b.png'), 'c.png': ok('c.png') }
@@ -89,7 +89,7 @@ describe('uploading', () => {
     }
     await p
     expect(seen.map((s) => s.url)).toEqual(Array(3).fill(serverHost + '/addons/quillo/index/upload'))
-    expect(seen.every((s) => s.fields.join() === 'file' && !('token' in s.headers) && !('platform' in s.headers))).toBe(true)
+    expect(seen.every((s) => s.fields.join() === 'file' && s.headers.token === 'secret' && !('platform' in s.headers))).toBe(true)
     expect(field).toEqual(['held.png', ...['b.png', 'c.png', 'a.png'].map((n) => serverHost + '/uploads/' + n)])
     expect(feedbackState.loading.shown).toBe(false)
   })

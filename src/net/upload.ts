@@ -1,5 +1,6 @@
 // The picture upload of every screen that takes photos: one multipart request per picture to the
-// root base, the file in the form field `file` and nothing else (no `token`, no `platform` header).
+// root base, the file in the form field `file` and nothing else, with the login's `token` header
+// (the server takes uploads from signed-in users only; no `platform` header).
 //
 // An answer that is not JSON, or a request without any answer, hides the "上传中..." mask, adds
 // nothing to the field, shows nothing and raises no rejection. While the browser knows it is
@@ -8,7 +9,7 @@
 import { apiBaseUrl2, requestTimeout } from '@/config'
 import { chooseImage, type ChosenImage } from '@/platform/media'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { isOk, never } from './server-client'
+import { isOk, never, storedToken } from './server-client'
 import { httpRequest } from './http'
 import { keepPhoto } from './kept-photos'
 import { isOffline, refuseOffline } from './offline'
@@ -44,7 +45,8 @@ export async function sendUpload(image: ChosenImage | File | Blob): Promise<ApiR
   const form = new FormData()
   form.append('file', file, (file as File).name || 'image.png')
   try {
-    const res = await httpRequest({ method: 'POST', url: UPLOAD_ADDRESS, data: form, timeout: requestTimeout })
+    const token = storedToken()
+    const res = await httpRequest({ method: 'POST', url: UPLOAD_ADDRESS, data: form, timeout: requestTimeout, headers: token ? { token } : {} })
     return parseUploadAnswer(res.data)
   } catch {
     return null

@@ -33,6 +33,9 @@ export default defineSection({
   id: 'chat',
   title: '在线客服',
   order: 70,
+  style: `.conv{border-top:1px solid #eee;padding:10px 0}.msgs{list-style:none;margin:6px 0;padding:0;font-size:14px}
+.msgs li{padding:3px 0}.msgs li.a{color:#1560bd}.badge{background:#ee0a24;color:#fff;border-radius:10px;padding:1px 8px;font-size:12px}
+.replies form.act{margin:4px 8px 4px 0}.replies select{max-width:240px}`,
   render(db) {
     const settings = chatSettings(db)
     const conversations = deskConversations(db)
@@ -62,10 +65,7 @@ export default defineSection({
           ${orders.length ? reply(5, selectInput('订单', 'message', orders.map((o) => [String(o.id), `${o.order_sn} ${o.title} ${STATUS_TEXT[o.status] ?? ''}`])), '发送订单卡片') : ''}
         </div></div>`
     })
-    return html`<style>.conv{border-top:1px solid #eee;padding:10px 0}.msgs{list-style:none;margin:6px 0;padding:0;font-size:14px}
-.msgs li{padding:3px 0}.msgs li.a{color:#1560bd}.badge{background:#ee0a24;color:#fff;border-radius:10px;padding:1px 8px;font-size:12px}
-.replies form.act{margin:4px 8px 4px 0}.replies select{max-width:240px}</style>
-${status}
+    return html`${status}
 <h3>会话（${conversations.length}）</h3>
 ${cards.length ? cards : html`<p class="muted">暂无会话</p>`}
 <h3>用户留言</h3>

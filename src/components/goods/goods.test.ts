@@ -32,7 +32,8 @@ describe('goods cards', () => {
       ['a promotion', promo, 'rush', 'add'],
       ['an empty promotion record', { activity: {} as never }, 'add', 'add'],
       ['several options', { is_sku: 1 }, 'sku', 'none'],
-      ['a renewal package', { add_time: 30 }, 'add', 'none'],
+      ['a renewal package', { add_time: 30 }, 'idle', 'none'],
+      ['a renewal package with several options', { add_time: 30, is_sku: 1 }, 'idle', 'none'],
       ['no option', { sku_price: [] }, 'none', 'none'],
     ]
     for (const [what, o, large, card] of cases) {

@@ -56,19 +56,29 @@ export function inPromotion(goods: GoodsEntry): boolean {
   return Array.isArray(a) ? a.length > 0 : Object.keys(a).length > 0
 }
 
-/** What the cart control of a card offers for these goods. */
-export type CartControl = 'rush' | 'sku' | 'add' | 'none'
+/** What the cart control of a card offers for these goods ('idle': a cart button without action). */
+export type CartControl = 'rush' | 'sku' | 'add' | 'idle' | 'none'
 
-/** The control of the large card of the left-menu layout. */
+/** A lease-renewal package: bought for chosen machines from its goods page, never through the cart. */
+export function isRenewal(goods: Pick<GoodsEntry, 'add_time'>): boolean {
+  return Number(goods.add_time) > 0
+}
+
+/**
+ * The control of the large card of the left-menu layout. A renewal package gets a cart button
+ * without action, as on the goods card: neither a direct add nor the option sheet may put it in
+ * the cart.
+ */
 export function takeoutControl(goods: GoodsEntry): CartControl {
   if (inPromotion(goods)) return 'rush'
+  if (isRenewal(goods)) return 'idle'
   if (Number(goods.is_sku) === 1) return 'sku'
   return firstSku(goods) ? 'add' : 'none'
 }
 
 /** The control of the goods card: a direct add only for one-option goods that are no renewal. */
 export function goodsCardControl(goods: GoodsEntry): CartControl {
-  if (Number(goods.is_sku) === 1 || Number(goods.add_time) > 0 || !firstSku(goods)) return 'none'
+  if (Number(goods.is_sku) === 1 || isRenewal(goods) || !firstSku(goods)) return 'none'
   return 'add'
 }
 

@@ -5,6 +5,7 @@ import { shallowRef } from 'vue'
 import { createOrder as createOrderRequest, previewOrder as previewRequest, type OrderAddress, type OrderPreview } from '@/api/orders'
 import type { ApiResult } from '@/api/endpoint'
 import type { OrderGoods } from '@/api/shop'
+import type { StoreRecord } from '@/api/order-life'
 import { getStorageSync } from '@/platform/storage'
 
 export type { OrderAddress }
@@ -42,6 +43,8 @@ export interface SelectionRequest {
   goodsList: OrderGoods[]
   from: string
   addressId?: number
+  /** the store lines collected by the buyer wait at (0 = the first) */
+  storeId?: number
   remark?: string
 }
 
@@ -50,6 +53,7 @@ function body(req: SelectionRequest) {
     goods_list: req.goodsList.map((g) => ({ goods_id: g.goods_id, sku_price_id: g.sku_price_id, goods_num: g.goods_num, goods_price: g.goods_price })),
     from: req.from,
     address_id: req.addressId ?? 0,
+    store_id: req.storeId ?? 0,
     remark: req.remark ?? '',
     renew_jsj_ids: renewMachineIds(),
   }
@@ -64,6 +68,20 @@ export function previewOrder(req: SelectionRequest): Promise<ApiResult<OrderPrev
 /** Creates the order; `data` has `id` and `order_sn` on success. Never settles without an answer. */
 export function createOrder(req: SelectionRequest): Promise<ApiResult<{ id: number; order_sn: string }>> {
   return createOrderRequest(body(req))
+}
+
+const chosenStore = shallowRef<StoreRecord | null>(null)
+
+/** Hands the store chosen on the pick-up point page to the order confirmation page (shown next). */
+export function chooseOrderStore(store: StoreRecord): void {
+  chosenStore.value = store
+}
+
+/** The store chosen since the last call, or null. */
+export function takeChosenStore(): StoreRecord | null {
+  const s = chosenStore.value
+  chosenStore.value = null
+  return s
 }
 
 const chosen = shallowRef<OrderAddress | null>(null)

@@ -144,6 +144,24 @@ describe('category page', () => {
     expect(navState.badges[2]).toBe('')
   })
 
+  it('should keep a renewal package out of the cart from the left-menu layout, with or without options', async () => {
+    answerInfo({ type: 1, id: 1, name: '商品分类' })
+    answerShop({ 11: [goods(1, { add_time: 365 }), goods(2, { add_time: 180, is_sku: 1 })] })
+    server.answer('POST', '/addons/quillo/cart/add', { code: 1, msg: '已加入购物车', data: null })
+    const app = await openPage('/pages/index/category', { token: 't' })
+    const buttons = app.findAll('[data-test="large-card"] button') as HTMLElement[]
+    expect(buttons.map((b) => [b.textContent?.trim(), b.getAttribute('data-test')])).toEqual([
+      ['加入购物车', 'add-cart-idle'],
+      ['加入购物车', 'add-cart-idle'],
+    ])
+    for (const b of buttons) b.click()
+    await app.flush()
+    // neither a direct add nor the option sheet, and the card's tap does not open the goods page
+    expect(server.received('POST', '/addons/quillo/cart/add')).toEqual([])
+    expect(server.received('GET', '/addons/quillo/goods/info')).toEqual([])
+    expect(app.stack()).toEqual(['pages/index/category'])
+  })
+
   it('should give goods cards a working cart button only for one-option goods that are no renewal', async () => {
     answerInfo({ type: 2, id: 1, name: '精选' })
     answerShop({ 11: [goods(1), goods(2, { add_time: 30 }), goods(3, { is_sku: 1 })] }, [cartLine(4, 1)])

@@ -286,6 +286,10 @@ describe('member centre', () => {
     answerUser()
     // the pages they lead to load what this test does not look at
     server.answer('POST', '/v2.sj/getAllShuijiV1', noAnswer())
+    server.answer('GET', '/addons/quillo/user_address/lists', noAnswer())
+    server.answer('GET', '/addons/quillo/user_favorite/lists', noAnswer())
+    server.answer('GET', '/addons/quillo/order/lists', noAnswer())
+    server.answer('GET', '/addons/quillo/order_aftersale/lists', noAnswer())
     server.answer('POST', '/v2.sj/initApply', noAnswer())
     answerWalletPages()
     for (const check of ['/v2.sale/checkUserAnzhuang', '/v2.sale/checkUserFenxiao', '/v2.sale/checkAgent']) {

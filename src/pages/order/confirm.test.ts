@@ -43,7 +43,7 @@ describe('order confirmation', () => {
     const text = app.text()
     for (const part of ['林晓梅', '浙江省杭州市西湖区文三路 478 号', '星空白,含一年滤芯', 'x2', '免运费', '共3件，合计：￥3856.00']) expect(text).toContain(part)
     expect(server.received('POST', '/addons/quillo/order/pre')[0].body).toEqual({
-      goods_list: goodsList, from: 'cart', address_id: 0, remark: '', renew_jsj_ids: [],
+      goods_list: goodsList, from: 'cart', address_id: 0, store_id: 0, remark: '', renew_jsj_ids: [],
     })
     await app.fill('[data-test="remark"]', '  工作日送货 ')
     // a double tap orders once
@@ -77,6 +77,8 @@ describe('order confirmation', () => {
 
   it('should ask for an address before ordering, and price again with the address chosen in the address book', async () => {
     server.answer('POST', '/addons/quillo/order/pre', preview({ address: null }))
+    // the address editor reads the area tree
+    server.answer('GET', '/api/v2.common/getAllArea', { code: 1, msg: '', data: [] })
     const app = await openPage(confirmUrl(), { token: 't' })
     await app.flush()
     expect(app.text()).toContain('请添加收货地址')

@@ -4,10 +4,13 @@ import { getStorageSync } from '@/platform/storage'
 
 const hot = () => server.answer('GET', '/addons/quillo/search/hot', { code: 1, msg: '', data: ['滤芯', '净水机', 'RO膜', '饮水机'] })
 const words = (app: Awaited<ReturnType<typeof openPage>>, sel: string) => app.findAll(sel).map((e) => e.textContent!.trim())
+// the goods list the search opens loads what these tests do not look at
+const goodsList = () => server.answer('GET', '/addons/quillo/goods/search', noAnswer())
 
 describe('search page', () => {
   it('should open the goods list with the words and keep them newest first, at most 10', async () => {
     hot()
+    goodsList()
     const stored = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'w9', '净水机']
     const app = await openPage('/pages/public/search', { storage: { searchHistory: stored } })
     expect(words(app, '[data-test="history-word"]')).toEqual(stored)
@@ -51,6 +54,7 @@ describe('search page', () => {
 
   it('should still search when the hot words never came, and offer to load them again', async () => {
     server.answer('GET', '/addons/quillo/search/hot', noAnswer())
+    goodsList()
     const app = await openPage('/pages/public/search')
     expect(app.text()).toContain('热门搜索加载失败')
     await app.fill('[data-test="keyword"]', '滤芯')
