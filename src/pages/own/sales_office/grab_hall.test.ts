@@ -62,6 +62,18 @@ describe('the order hall', () => {
     expect(cards(app)).toHaveLength(1)
   })
 
+  it('should no longer show a grab as on its way once it got no answer', async () => {
+    server.answer('POST', '/v2.sale/taskList', page([job({ id: 90 })], 1))
+    server.answer('POST', '/v2.sale/grabOrder', noAnswer())
+    const app = await openPage('/pages/own/sales_office/grab_hall', { token: 't' })
+    await app.tap('立即抢单')
+    await app.flush(100)
+    expect(server.received('POST', '/v2.sale/grabOrder')).toHaveLength(1)
+    expect(app.find('[data-test="grab"]')?.classList.contains('hall__grab--busy')).toBe(false)
+    expect(app.toastLog).toEqual([])
+    expect(lists()).toHaveLength(1)
+  })
+
   it('should page by pages: the answer beyond the last page ends the list', async () => {
     server.answer('POST', '/v2.sale/taskList', (req: Received) => {
       const p = Number((req.body as { page: number }).page)
