@@ -36,12 +36,15 @@ function inFlight(page: Page): Set<unknown> {
   return open
 }
 
+/** Pages that hand over to another at once: what stays on the screen is that other page. */
+const GIVES_WAY: Record<string, string> = { 'pages/public/loading': 'pages/index/index' }
+
 /** Opens an address afresh (a full load, so every page runs its start-up under the policy). */
 async function open(page: Page, address: string, route?: string) {
   const pending = inFlight(page)
   await page.goto('about:blank')
   const res = await page.goto(address)
-  if (route) await expect(page.locator(`[data-page="${route}"]`)).toBeVisible()
+  if (route) await expect(page.locator(`[data-page="${GIVES_WAY[route] ?? route}"]`)).toBeVisible()
   await page.waitForLoadState('load')
   // every picture, script and answer the page asked for has arrived (or failed)
   await expect.poll(() => pending.size).toBe(0)

@@ -103,6 +103,9 @@ test('a reward withdrawal of two items by bank card, with a wrong card refused o
   // the bank card page: a number with a wrong check digit never leaves the form
   const card = screen(page, 'pages/own/earning/bank_card')
   await card.locator('[data-test="holder"]').fill('陈思远')
+  // no bank yet: the row shows its placeholder in the placeholders' grey, not as a bank's name
+  await expect(card.locator('[data-test="bank"] .row__value')).toHaveText('点击选择银行')
+  await expect(card.locator('[data-test="bank"] .row__value')).toHaveCSS('color', 'rgb(179, 186, 198)')
   await card.locator('[data-test="bank"]').click()
   await page.locator('.van-picker-column__item', { hasText: '工商银行' }).click()
   await page.locator('.van-picker__toolbar button', { hasText: '确定' }).click()

@@ -155,7 +155,7 @@ describe('invoice headers', () => {
   it.each([
     ['A1B2C3D4E5F6G7H', true],
     ['a1B2C3D4E5F6G7H', false],
-    ['91310115MA1K4CQN2', false], // 17
+    ['91310115MA1K4CQN2', true], // 17
     ['91310115MA1K4CQN2R', true], // 18
     ['91310115MA1K4CQN2R0', false], // 19
     ['91310115MA1K4CQN2R01', true], // 20

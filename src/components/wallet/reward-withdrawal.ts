@@ -1,6 +1,7 @@
 // The two reward withdrawal pages (a promoter's, a service provider's): the withdrawable commission
-// items and the limits of one withdrawal, both asked for when the page loads; the selection with
-// "全选" and its sum; and the check of the sum against the limits before anything is sent.
+// items and the limits of one withdrawal, both asked for when the page loads (and again together
+// when that load got no answer); the selection with "全选" and its sum; and the check of the sum
+// against the limits before anything is sent.
 import { reactive } from 'vue'
 import { toast } from '@/platform/feedback'
 import { isOk, type ApiResult } from '@/api/endpoint'
@@ -19,8 +20,23 @@ export interface RewardState extends PickState<PickedItem> {
 export function useRewardWithdrawal(items: { send: () => Promise<ApiResult<CommissionItem[]>> }) {
   const state = reactive<RewardState>({ sellList: [], all_check: false, all_price: '', min: 0, max: 0 })
 
+  /** the limits have been answered (a refusal too: then they stay 0 and 0) */
+  let rulesAnswered = false
+
+  async function loadRules(): Promise<void> {
+    const res = await withdrawRules.send()
+    rulesAnswered = true
+    if (isOk(res)) {
+      state.min = res.data?.min ?? 0
+      state.max = res.data?.max ?? 0
+    }
+  }
+
+  // The items and, until they have come, the limits, at the same time: a load that got no answer
+  // from either is tried again as one ("重新加载", the connection back), so that the limits are
+  // never left out by a page that opened without a network.
   const list = useLoad(async () => {
-    const res = await items.send()
+    const [res] = await Promise.all([items.send(), rulesAnswered ? null : loadRules()])
     if (isOk(res)) {
       state.sellList = (Array.isArray(res.data) ? res.data : []).map((i) => ({ ...i, check: false }))
     } else {
@@ -29,18 +45,9 @@ export function useRewardWithdrawal(items: { send: () => Promise<ApiResult<Commi
     }
   })
 
-  async function loadRules(): Promise<void> {
-    const res = await withdrawRules()
-    if (isOk(res)) {
-      state.min = res.data?.min ?? 0
-      state.max = res.data?.max ?? 0
-    }
-  }
-
   /** The page's load step: the items and the limits at the same time. */
   function load(): void {
     void list.load()
-    void loadRules()
   }
 
   /** After a withdrawal: nothing selected, the list loaded again behind its skeleton. */

@@ -1,5 +1,5 @@
 // The invoice header form's rules and what it sends: a personal header is its name alone; a
-// company header needs its name and a taxpayer number of 15, 18 or 20 upper-case letters and digits.
+// company header needs its name and a taxpayer number of 15, 17, 18 or 20 upper-case letters and digits.
 import type { HeaderBody, InvoiceHeader } from '@/api/withdrawal'
 import { isTaxNumber } from './payee-rules'
 

@@ -12,9 +12,9 @@ export function isMobileNo(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(String(text ?? ''))
 }
 
-/** A taxpayer identification number: 15, 18 or 20 upper-case letters A to Z and digits. */
+/** A taxpayer identification number: 15, 17, 18 or 20 upper-case letters A to Z and digits. */
 export function isTaxNumber(text: string): boolean {
-  return /^([A-Z0-9]{15}|[A-Z0-9]{18}|[A-Z0-9]{20})$/.test(String(text ?? ''))
+  return /^([A-Z0-9]{15}|[A-Z0-9]{17}|[A-Z0-9]{18}|[A-Z0-9]{20})$/.test(String(text ?? ''))
 }
 
 /** A unified social credit code as the server takes it: 18 upper-case letters and digits. */

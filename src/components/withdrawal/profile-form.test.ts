@@ -101,7 +101,7 @@ describe('the review tips and the eight-digit dates', () => {
     ['A1B2C3D4E5F6G7H', true],
     ['a1B2C3D4E5F6G7H', false],
     ['A1B2C3D4E5F6G7H8', false],
-    ['91310115MA1K4CQN2', false],
+    ['91310115MA1K4CQN2', true],
     ['91310115MA1K4CQN2R', true],
     ['91310115MA1K4CQN2R0', false],
     ['91310115MA1K4CQN2R01', true],

@@ -125,6 +125,7 @@ describe('the invoice header form', () => {
     ['上海净源科技有限公司', 'A1B2C3D4E5F6G7H8', '请输入正确的纳税人识别号'],
     ['上海净源科技有限公司', '91310115MA1K4CQN2R0', '请输入正确的纳税人识别号'],
     ['上海净源科技有限公司', 'A1B2C3D4E5F6G7H', null],
+    ['上海净源科技有限公司', '91310115MA1K4CQN2', null],
     ['上海净源科技有限公司', '91310115MA1K4CQN2R01', null],
   ])('should check a company header %j / %j in order', async (rise, tax, msg) => {
     server.answer('POST', ADD, ok({ id: 9 }, '添加成功'))

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openPage, server, type OpenedApp } from '@/test/harness'
+import { noAnswer, openPage, server, type OpenedApp } from '@/test/harness'
 import { appGlobals } from '@/app/globals'
 import { navigateTo } from '@/platform/pages'
 import { eventBus, EVENTS } from '@/composables/event-bus'
@@ -94,6 +94,23 @@ describe('the payee profile page', () => {
     expect(server.received('GET', DIQU)).toHaveLength(0)
     expect(server.received('GET', BANKS)).toHaveLength(0)
     expect(text(app, '[data-test="region-text"]')).toBe('江苏省-苏州市')
+  })
+
+  it('should ask again for the lists that got no answer, so that the region and the bank can still be picked', async () => {
+    server.answer('GET', DIQU, noAnswer())
+    server.answer('GET', BANKS, noAnswer())
+    server.answer('POST', MEMBER, ok(COMPANY))
+    const app = await openPage(PAGE, { token: 't' })
+    expect(text(app, '[data-test="region-text"]')).toBe('请选择省市编码')
+    server.answer('GET', DIQU, ok(REGIONS))
+    server.answer('GET', BANKS, ok(BANK_LIST))
+    await app.tap('[data-test="region"]')
+    expect(text(app, '[data-test="region-text"]')).toBe('江苏省-苏州市')
+    expect(text(app, '[data-test="bank-name"]')).toBe('中国建设银行')
+    await app.tap('[data-test="bank"]')
+    eventBus.emit(EVENTS.pickerVal, { ispicker: true, pickerIndex: 0 })
+    await app.flush()
+    expect(text(app, '[data-test="bank-name"]')).toBe('中国工商银行')
   })
 
   it('should stop at a deleted photo although its path is known, and take a new upload in its place', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, server } from '@/test/harness'
+import { noAnswer, openPage, server } from '@/test/harness'
 
 const ITEMS = '/addons/quillo/user_wallet_apply/commission_income_list'
 const SERVICE_ITEMS = '/addons/quillo/user_wallet_apply/fuwushang_commission_income_list'
@@ -117,6 +117,20 @@ describe('the promotion reward withdrawal', () => {
     const empty = await openPage('/pages/own/earning/sell_deposit', { token: 't' })
     expect(empty.toasts).toEqual(['请先登录'])
     expect(empty.text()).toContain('暂无数据')
+  })
+  it('should ask for the limits again with the items when the page opened without a network', async () => {
+    script([item(1, '20.00')], noAnswer())
+    server.answer('GET', ITEMS, noAnswer())
+    const app = await openPage('/pages/own/earning/sell_deposit', { token: 't' })
+    expect(app.text()).toContain('重新加载')
+    script([item(1, '20.00')])
+    await app.tap('[data-retry]')
+    await tapItem(app, 0)
+    await app.tap('[data-test="submit"]')
+    expect(app.toasts).toEqual([])
+    expect(app.find('[data-test="sheet-amount"]')!.textContent).toBe('¥20.00')
+    // each try asked for both
+    expect(server.received('GET', RULE).length).toBe(server.received('GET', ITEMS).length)
   })
 })
 

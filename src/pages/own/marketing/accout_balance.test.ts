@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, server, type Received } from '@/test/harness'
+import { noAnswer, openPage, server, type Received } from '@/test/harness'
 
 const USER = { code: 1, msg: '', data: { id: 4, nickname: '周师傅', money: '456.00', score: '50.00', credit: '200.00' } }
 const RECEIVER = { code: 1, msg: '', data: { be_user_info: { nickname: '吴服务商', realname: '*海涛', mobile: '138****0004' } } }
@@ -85,5 +85,17 @@ describe('the transfer form', () => {
     expect(app.toasts.at(-1)).toBe('不能转账给自己')
     expect(app.find<HTMLInputElement>('[data-test="amount"]')!.value).toBe('10')
     expect(app.top()!.route).toBe('pages/own/marketing/accout_balance')
+  })
+
+  it('should look the receiver up again when the lookup got no answer and the connection returns', async () => {
+    script(noAnswer())
+    const app = await openPage('/pages/own/marketing/accout_balance?type=1&id=1', { token: 't' })
+    expect(app.find('[data-test="nickname"]')!.textContent).toBe('')
+    server.answer('POST', '/addons/quillo/user/pre_score', RECEIVER)
+    window.dispatchEvent(new Event('online'))
+    await app.flush()
+    expect(app.find('[data-test="nickname"]')!.textContent).toBe('吴服务商')
+    expect(app.find('[data-test="mobile"]')!.textContent).toBe('138****0004')
+    expect(server.received('GET', '/addons/quillo/user')).toHaveLength(1)
   })
 })

@@ -84,6 +84,20 @@ describe('the user withdrawal', () => {
     expect(app.find<HTMLInputElement>('[data-test="amount"]')!.value).toBe(kept)
   })
 
+  it('should ask for the limits again when they got no answer and the connection returns', async () => {
+    script({ rules: noAnswer() })
+    const app = await open()
+    expect(app.find('[data-test="notes"]')!.textContent).toContain('1.单次最低提现  元，最高提现  元；')
+    server.answer('GET', RULE, { code: 1, msg: '', data: RULES })
+    window.dispatchEvent(new Event('online'))
+    await app.flush()
+    expect(app.find('[data-test="notes"]')!.textContent).toContain('1.单次最低提现 10.00 元，最高提现 5000.00 元；')
+    await choose(app, 'bank')
+    await app.fill('[data-test="amount"]', '9')
+    await app.tap('[data-test="submit"]')
+    expect(app.toasts.at(-1)).toBe('提现金额最低不低于10.00元')
+  })
+
   it('should let every amount pass and show the notes empty until the limits arrive', async () => {
     script({ rules: noAnswer(), accounts: { wechat: { real_name: '林晓梅', bank_name: '微信零钱', card_no: 'lin_xiaomei88', card_no_true: 'lin_xiaomei88' } } })
     server.answer('POST', APPLY, { code: 0, msg: '单次提现金额不能低于10.00元', data: null })
