@@ -156,6 +156,17 @@ describe('the job list of a kind', () => {
     expect(document.querySelector('.van-picker')).toBeNull()
   })
 
+  it('should show a job once when the next page brings it again (a new job came in meanwhile)', async () => {
+    const [a, b, c] = [job({ status: 2 }), job({ status: 2 }), job({ status: 2 })]
+    server.answer('POST', '/v2.sale/agentShouHouList', (req: Received) => pageOf(Number((req.body as { page: number }).page) === 1 ? [a, b] : [b, c], 2))
+    server.answer('POST', '/v2.sale/saleList', INSTALLERS)
+    const app = await openPage('/pages/own/after_manage/after_install?afterType=2&type=1', { token: 't' })
+    await app.reachBottom()
+    await app.flush(500)
+    expect(bodies('/v2.sale/agentShouHouList').map((b: any) => b.page)).toEqual([1, 2])
+    expect(app.findAll('[data-test="job"]')).toHaveLength(3)
+  })
+
   it('should open from a push with the role and the kind it carries', async () => {
     server.answer('POST', '*', pageOf([]))
     server.answer('POST', '/v2.sale/saleList', INSTALLERS)
