@@ -71,6 +71,23 @@ describe('the job lists', () => {
     }
     expect(await post(DEMO.installer, '/v2.sale/taskList', { type: 7, page: 1 })).toMatchObject({ code: 0 })
   })
+
+  it('should never give a customer without a name his mobile number as his name (the hall masks the number, not the name)', async () => {
+    // the owner of an open job cancels his account: his name is gone, his request stays in the hall
+    const id = first('status = 0 AND installer_id = 0 AND kind = 1')
+    const owner = job(id).user_id as number
+    const mobile = app.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(owner) as string
+    app.db.prepare('UPDATE users SET money = 0, commission = 0, service_money = 0 WHERE id = ?').run(owner)
+    app.db.prepare('DELETE FROM balance_transfers WHERE from_user_id = ? OR to_user_id = ?').run(owner, owner)
+    expect(await post(mobile, '/v2.sj/cancellationAccount')).toMatchObject({ code: 1 })
+    const hall: any[] = []
+    for (let page = 1; ; page++) {
+      const data = (await post(DEMO.installer, '/v2.sale/taskList', { type: -1, page })).data
+      hall.push(...data.list)
+      if (page >= data.page_num) break
+    }
+    expect(hall.find((j) => j.id === id)).toMatchObject({ user_realname: '' })
+  })
 })
 
 describe('grabbing a job in the order hall', () => {

@@ -202,7 +202,8 @@ interface ListedRow extends JobRow {
 
 const LISTED_SELECT = `
   SELECT j.*,
-         COALESCE(NULLIF(u.realname, ''), NULLIF(u.nickname, ''), u.mobile) AS user_realname,
+         -- a name, never the mobile number in its place: the hall masks the number and shows the name
+         COALESCE(NULLIF(u.realname, ''), NULLIF(u.nickname, ''), '') AS user_realname,
          m.imei6 AS machine_imei6,
          g.title AS goods_title,
          o.order_sn AS order_sn,
