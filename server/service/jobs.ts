@@ -421,9 +421,14 @@ export function grabJob(db: DB, jobId: number, installerId: number, nowMs: numbe
 const stillToDo = (job: string) =>
   `NOT (${job}.kind = 0 AND EXISTS (SELECT 1 FROM machines mm WHERE mm.id = ${job}.machine_id AND mm.status = 1))`
 
+/** A job given to an installer whose account is gone since: nobody will work on it. */
+const leftByInstaller = (job: string) =>
+  `(${job}.status IN (1, 2) AND ${job}.installer_id IN (SELECT id FROM users WHERE status <> 'normal'))`
+
 /**
  * Staff (the operator console, or the job's service provider) give a job to an installer: an
- * open job that nobody has, or (`reassignRefused`) one its installer refused. An installation then
+ * open job that nobody has, or (`reassignRefused`) one its installer refused or left (his account is
+ * gone). An installation then
  * waits for his answer ("待接单"); the other kinds are his to work on. He gets a push.
  */
 export function assignJob(
@@ -440,7 +445,8 @@ export function assignJob(
     const changed = db
       .prepare(
         `UPDATE service_jobs SET installer_id = ?, status = ?, assign_time = ?
-          WHERE id = ? AND ((installer_id = 0 AND status IN (0, 1))${opts.reassignRefused ? ` OR (status = 4 AND ${stillToDo('service_jobs')})` : ''})`,
+          WHERE id = ? AND ((installer_id = 0 AND status IN (0, 1))${
+            opts.reassignRefused ? ` OR (status = 4 AND ${stillToDo('service_jobs')}) OR ${leftByInstaller('service_jobs')}` : ''})`,
       )
       .run(installerId, to, nowSec(opts.nowMs), jobId).changes
     if (!changed) throw new Refusal(JOB_MSG.notOpen)
@@ -632,11 +638,11 @@ export function activateMachine(
   })
 }
 
-/** Open jobs for the console: nobody's yet, or refused by their installer and still to do. */
+/** Open jobs for the console: nobody's yet, refused by their installer and still to do, or left by him. */
 export function openJobsForStaff(db: DB, limit = 100) {
   return all<ListedRow>(
     db,
-    `${LISTED_SELECT} WHERE (j.installer_id = 0 AND j.status IN (0, 1)) OR (j.status = 4 AND ${stillToDo('j')})
+    `${LISTED_SELECT} WHERE (j.installer_id = 0 AND j.status IN (0, 1)) OR (j.status = 4 AND ${stillToDo('j')}) OR ${leftByInstaller('j')}
       ORDER BY j.createtime ASC, j.id ASC LIMIT ?`,
     limit,
   )
@@ -648,6 +654,7 @@ export function installers(db: DB): { id: number; name: string; mobile: string }
     db,
     `SELECT u.id, COALESCE(NULLIF(a.realname, ''), u.nickname) AS name, u.mobile
        FROM users u JOIN installer_applications a ON a.user_id = u.id AND a.status = 1
+      WHERE u.status = 'normal'
       GROUP BY u.id ORDER BY u.id`,
   )
 }
