@@ -162,7 +162,8 @@ test('an installation from the console\'s assignment to the owner\'s console', a
   // the owner's C4 waits in the order hall; staff give it to 何师傅 in the operator console
   const token = await worker.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
   const hall = await (await worker.request.post('/api/v2.sale/taskList', { headers: { token }, data: { type: -1, page: 1 } })).json()
-  const open = (hall.data.list as { id: number; type: number; user_realname: string }[]).find((j) => j.type === 0 && j.user_realname === '林晓梅')!
+  // (the hall names its customers masked, as it shows them)
+  const open = (hall.data.list as { id: number; type: number; user_realname: string }[]).find((j) => j.type === 0 && j.user_realname === '林**')!
   const consolePage = await (await worker.request.get('/dev/console')).text()
   const heId = Number(/<option value="(\d+)">何永军（13920000002）/.exec(consolePage)![1])
   const assigned = await (await worker.request.post('/dev/console/service-jobs/assign', { data: { job_id: open.id, installer_id: heId } })).json()

@@ -253,9 +253,22 @@ export function jobPage(db: DB, where: string, params: unknown[], order: string,
   return { list: rows.map((r) => jobRecord(r, full)), page_num: Math.ceil(total / JOB_PAGE_SIZE), total }
 }
 
-/** The order hall: open jobs of every kind that nobody has, the newest first. */
+/** A customer's name as the hall shows it: a name longer than 2 characters loses its last two. */
+export function hallName(name: string): string {
+  const chars = Array.from(name)
+  return chars.length <= 2 ? name : chars.slice(0, -2).join('') + '**'
+}
+
+/** A customer's phone as the hall shows it: its 4th to 7th characters are "****". */
+export const hallPhone = (phone: string): string => (phone ? phone.slice(0, 3) + '****' + phone.slice(7) : '')
+
+/**
+ * The order hall: open jobs of every kind that nobody has, the newest first. Until one of them is
+ * his, an installer learns the customer's name and phone only as the hall shows them (masked).
+ */
 export function hallJobs(db: DB, page: number, full: FullAddress) {
-  return jobPage(db, 'j.status = 0 AND j.installer_id = 0', [], 'j.createtime DESC, j.id DESC', page, full)
+  const jobs = jobPage(db, 'j.status = 0 AND j.installer_id = 0', [], 'j.createtime DESC, j.id DESC', page, full)
+  return { ...jobs, list: jobs.list.map((j) => ({ ...j, user_realname: hallName(j.user_realname), phone: hallPhone(j.phone) })) }
 }
 
 /** An installer's own jobs of a kind in a status: finished ones the latest first, the others the oldest first. */
