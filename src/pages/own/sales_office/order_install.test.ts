@@ -162,6 +162,24 @@ describe('installation orders', () => {
     expect(app.findAll('[data-test="photo"]')).toHaveLength(0)
   })
 
+  it('should close after a success only the sheet it was sent from, not the one opened meanwhile', async () => {
+    const app = await open({ 2: [job(2, { jsj_id: 77 })] }, '待安装')
+    await app.tap('激活')
+    await app.fill('[data-test="code"]', '861003')
+    await app.fill('[data-test="code2"]', '861003')
+    await addPhoto(app, 'a.png')
+    server.answer('POST', '/v2.sale/jihuoJsj2', ok('激活成功'))
+    await app.tap('[data-test="sheet-submit"]')
+    // the installer closes it at once and goes on to complete the job
+    await app.tap('[data-test="sheet-mask"]')
+    await app.tap('完成')
+    await addPhoto(app, 'done.png')
+    await app.flush(1500)
+    expect(lists().at(-1)).toEqual({ type: 0, status: 2, page: 1 })
+    expect(app.find('[data-test="job-sheet"]')).not.toBeNull()
+    expect(app.findAll('[data-test="photo"]')).toHaveLength(1)
+  })
+
   it('should complete only with photos, and forget the sheet\'s input when its backdrop is tapped', async () => {
     const app = await open({ 2: [job(2, { id: 901, imei6: '861001' })] }, '待安装')
     await app.tap('完成')
