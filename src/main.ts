@@ -8,25 +8,29 @@ import { getCurrentPages, onAppBackground } from './platform/pages'
 import { startNavigation } from './nav/boot'
 import { holdScreens } from './nav/screens'
 import { whenSettled } from './boot/settled'
-import { startEarly } from './net/early'
+import { adoptShellGet, startEarly } from './net/early'
 import { apiBaseUrl2 } from './config'
 import { HOME_TEMPLATE_PATH } from './api/first-screen'
 
 const app = createApp(App)
 // the home page's template goes out now, beside the app core, instead of after it
-if (/^#?\/?(pages\/index\/index)?\/?(\?.*)?$/.test(location.hash)) startEarly(apiBaseUrl2 + HOME_TEMPLATE_PATH)
+if (/^#?\/?(pages\/index\/index)?\/?(\?.*)?$/.test(location.hash)) {
+  const url = apiBaseUrl2 + HOME_TEMPLATE_PATH
+  // the shell's script may have sent it already, as the page opened
+  if (!adoptShellGet(url)) startEarly(url)
+}
 // the browser paints the shell before the app core and the first screen are evaluated
 // (a tab opened in the background gets no frames: then the core loads after a short wait)
 const painted = new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(resolve, 0))
   setTimeout(resolve, 100)
 })
-const core = painted.then(() => Promise.all([import('./boot/install'), import('./boot/launch'), import('./app/hide')]).then(
-  ([{ installApp }, { launch }, { onAppHide }]) => {
-    installApp(app)
-    return { launch, onAppHide }
-  },
-))
+// the core's files are on their way from the start (index.html preloads them); it is installed then
+const coreFiles = Promise.all([import('./boot/install'), import('./boot/launch'), import('./app/hide')])
+const core = painted.then(() => coreFiles).then(([{ installApp }, { launch }, { onAppHide }]) => {
+  installApp(app)
+  return { launch, onAppHide }
+})
 holdScreens(core, painted)
 startNavigation(location.hash, { history: true })
 app.mount('#app')

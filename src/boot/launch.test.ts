@@ -45,25 +45,27 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it('runs its steps in order, without waiting for any of them, and asks for the area tree once the first screen is loaded', async () => {
+  it('runs its steps in order, without waiting for any of them; those that talk to the server once the first screen is loaded', async () => {
     const options = { path: 'pages/index/index', query: {} }
     launch(options)
     expect(log.calls).toEqual([
-      ['updater'],
       ['framework', options],
       ['systemInfo'],
-      ['banks'],
       ['orientation', 'portrait-primary'],
-      ['tray', true],
-      ['onPushClick', handlePushClick],
-      ['onPushReceive', handlePushReceive],
     ])
     // nothing has arrived yet
     expect([appGlobals.CustomBar, appGlobals.Safetop]).toEqual([0, ''])
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS - 50)
-    expect(log.calls.some((c) => c[0] === 'areas')).toBe(false)
+    expect(log.calls).toHaveLength(3)
     await flush()
-    expect(log.calls.at(-1)).toEqual(['areas'])
+    expect(log.calls.slice(3)).toEqual([
+      ['updater'],
+      ['areas'],
+      ['banks'],
+      ['tray', true],
+      ['onPushClick', handlePushClick],
+      ['onPushReceive', handlePushReceive],
+    ])
   })
 
   it.each([

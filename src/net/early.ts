@@ -1,10 +1,26 @@
 // A GET that the app starts before its core has loaded: the first screen's own data (the home
 // page's template), sent the moment the entry script runs instead of a round trip later, once the
-// core and the screen have loaded. The server client's first identical GET takes its answer (once,
-// and only while it is fresh); every later one goes to the server as usual.
+// core and the screen have loaded; or sooner still, by the shell's script as the page opens
+// (public/tab-shell.js), with the same headers, which the entry then takes over. The server
+// client's first identical GET takes its answer (once, and only while it is fresh); every later
+// one goes to the server as usual.
 import { requestTimeout } from '@/config'
+import { noteRequestEnd, noteRequestStart } from './connection'
 import { appHeaders } from './headers'
-import { httpRequest, type HttpResponse } from './http'
+import { HttpError, httpRequest, readAnswer, type HttpResponse } from './http'
+
+/** What the shell's script leaves for the entry: the GET it sent, when, and its answer. */
+export interface ShellGet {
+  url: string
+  at: number
+  answer: Promise<Response>
+}
+
+declare global {
+  interface Window {
+    __tessalyShellGet?: ShellGet
+  }
+}
 
 /** an early answer older than this is not taken: the screen asks again */
 export const EARLY_FRESH_MS = 10_000
@@ -21,6 +37,35 @@ export function startEarly(url: string): void {
   // taken or not, a failed early request never counts as unhandled
   answer.catch(() => {})
   started.set(url, { at: Date.now(), answer })
+}
+
+/**
+ * Takes over the GET to `url` that the shell's script sent (as startEarly would have sent it), with
+ * the client's rules: no answer within the time-out, or a failed request, is no answer. False when
+ * the shell sent none to that address (then nothing is left behind).
+ */
+export function adoptShellGet(url: string): boolean {
+  const shell = typeof window === 'undefined' ? undefined : window.__tessalyShellGet
+  if (!shell || shell.url !== url) return false
+  delete window.__tessalyShellGet
+  noteRequestStart()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpError('timeout')), Math.max(0, requestTimeout - (Date.now() - shell.at)))
+  })
+  const read = shell.answer.then(
+    (res) => readAnswer(res),
+    () => {
+      throw new HttpError('network')
+    },
+  )
+  const answer = Promise.race([read, late]).finally(() => {
+    clearTimeout(timer)
+    noteRequestEnd()
+  })
+  answer.catch(() => {})
+  started.set(url, { at: shell.at, answer })
+  return true
 }
 
 /** The early answer of a GET to `url` (the full address with its query), once; undefined when none. */

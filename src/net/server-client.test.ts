@@ -15,7 +15,8 @@ import { appGlobals, resetGlobals } from '@/app/globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { feedbackState, resetFeedback, showLoading } from '@/platform/feedback'
 import { resolveAddress, serverClient } from './server-client'
-import { EARLY_FRESH_MS, startEarly } from './early'
+import { adoptShellGet, EARLY_FRESH_MS, startEarly } from './early'
+import shellScript from '../../public/tab-shell.js?raw'
 
 type Seen = { url: string; method: string; headers: Record<string, string>; body: unknown }
 const seen: Seen[] = []
@@ -208,6 +209,45 @@ describe('a request started before the app core', () => {
     const later = vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1)
     expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 4 })
     later.mockRestore()
+  })
+
+  it("should take over the shell's GET of the home template, sent with the app's headers, and draw its first banner picture", async () => {
+    let answered = 0
+    server.use(
+      http.get(serverHost + '/addons/quillo/index/template', async ({ request }) => {
+        await record(request)
+        answered++
+        const banner = (image: string) => ({ type: 'banner', content: { list: [{ image, path_type: 1, path: '' }] } })
+        return HttpResponse.json({ code: 1, msg: '', data: { home: [banner('/first.svg'), { type: 'menu', content: { list: [] } }, banner('/last.svg')] } })
+      }),
+    )
+    setStorageSync('token', 'tok-2')
+    document.body.innerHTML =
+      '<div id="t-hero" hidden data-pose="android"></div><nav id="t-shell">' + '<div class="t-shell__item" data-files=""></div>'.repeat(4) + '</nav>'
+    location.hash = ''
+    new Function(shellScript)()
+    const url = resolveAddress('/addons/quillo/index/template')
+    expect(adoptShellGet(url)).toBe(true)
+    // once only
+    expect(adoptShellGet(url)).toBe(false)
+    const first = await serverClient.get('/addons/quillo/index/template')
+    expect([first.data.code, answered, seen[0].headers.token, seen[0].headers.platform]).toEqual([1, 1, 'tok-2', 'wxMiniProgram'])
+    // the shell shows the last banner block's first picture below the posed status bar
+    const hero = document.getElementById('t-hero')!
+    await vi.waitFor(() => expect(hero.hidden).toBe(false))
+    expect([hero.querySelector('img')!.getAttribute('src'), hero.style.top]).toEqual(['/last.svg', 'calc(24px + 103px)'])
+    // the next GET asks the server again
+    await serverClient.get('/addons/quillo/index/template')
+    expect(answered).toBe(2)
+  })
+
+  it("should count the shell's failed GET as no answer, and leave a GET to another address alone", async () => {
+    window.__tessalyShellGet = { url: 'http://elsewhere/x', at: Date.now(), answer: Promise.reject(new TypeError('failed')) }
+    window.__tessalyShellGet.answer.catch(() => {})
+    expect(adoptShellGet(resolveAddress('/addons/quillo/index/template'))).toBe(false)
+    window.__tessalyShellGet = { url: resolveAddress('/addons/quillo/index/template'), at: Date.now(), answer: Promise.reject(new TypeError('failed')) }
+    expect(adoptShellGet(resolveAddress('/addons/quillo/index/template'))).toBe(true)
+    await expect(serverClient.send('GET', '/addons/quillo/index/template')).rejects.toThrow()
   })
 
   it('should count as no answer when the early request fails, like any request', async () => {
