@@ -1,21 +1,27 @@
-// The shell drawn before the app's script runs, when the address opens a tab page (none, "/" or
-// one of the four): its tab bar is shown at once, the files of that tab's screen are asked for
-// beside Vue and the entry (the build writes them into the shell's tab items), and on the home
-// page its template is asked for and, once it is in, its first banner picture is drawn where the
-// home page shows it (src/components/home/shell-banner.ts takes it away): the app's entry takes
-// the template's answer over (src/net/early.ts) instead of asking a round trip later. A file of its
-// own: the server's security policy runs no inline script.
+// The shell drawn before the app's script runs. When the address opens a tab page (none, "/" or
+// one of the four) its tab bar is shown at once; for a tab page and the goods detail (the page
+// shared links open) the files of its screen are asked for beside Vue and the entry (the build
+// writes them into the shell's elements named by data-screen), and the page's own first data is
+// asked for: the home page's template, the goods item. The app's entry takes that answer over
+// (src/net/early.ts) instead of asking a round trip later. Once the answer is in, the first
+// picture is drawn (the home banner, where the home page shows it, until the home page shows its
+// own: src/components/home/shell-banner.ts) or asked for (the goods item's). A file of its own:
+// the server's security policy runs no inline script.
 ;(function () {
-  var path = location.hash.replace(/^#\/*/, '').split('?')[0].replace(/\/+$/, '')
+  var route = location.hash.replace(/^#\/*/, '')
+  var path = route.split('?')[0].replace(/\/+$/, '')
   var tabs = ['pages/index/index', 'pages/index/category', 'pages/index/cart', 'pages/index/own']
+  var GOODS = 'pages/goods/detail'
   var i = path === '' ? 0 : tabs.indexOf(path)
-  if (i < 0) return
+  if (i < 0 && path !== GOODS) return
   var shell = document.getElementById('t-shell')
-  var item = shell.children[i]
-  shell.className += ' t-shell--on'
-  item.className += ' t-shell__item--on'
+  var item = i >= 0 ? shell.children[i] : document.getElementById('t-goods')
+  if (i >= 0) {
+    shell.className += ' t-shell--on'
+    item.className += ' t-shell__item--on'
+  }
 
-  function preload(href, as) {
+  function preload(href, as, high) {
     var link = document.createElement('link')
     if (as === 'module') {
       link.rel = 'modulepreload'
@@ -23,17 +29,18 @@
     } else {
       link.rel = 'preload'
       link.as = as
+      if (high) link.setAttribute('fetchpriority', 'high')
     }
     link.href = href
     document.head.appendChild(link)
   }
-  var files = (item.getAttribute('data-files') || '').split(' ')
+  var files = ((item && item.getAttribute('data-files')) || '').split(' ')
   for (var f = 0; f < files.length; f++) {
     if (files[f]) preload(files[f], /\.css$/.test(files[f]) ? 'style' : 'module')
   }
 
-  if (i !== 0 || typeof fetch !== 'function') return
-  // the app's headers, as src/net/headers.ts makes them: the stored login (JSON text) and the platform
+  if ((i !== 0 && path !== GOODS) || typeof fetch !== 'function') return
+  // the stored login (JSON text, as src/platform/storage.ts keeps it)
   var token = ''
   try {
     var raw = localStorage.getItem('token')
@@ -48,26 +55,55 @@
   } catch (e) {
     token = ''
   }
-  var url = location.origin + '/addons/quillo/index/template'
-  var answer = fetch(url, { headers: { Accept: 'application/json, text/plain, */*', token: token, platform: 'wxMiniProgram' } })
+  // the server's address (the build's VITE_SERVER_HOST, else this page's own)
+  var host = (shell.getAttribute('data-host') || location.origin).replace(/\/+$/, '')
+  var accept = 'application/json, text/plain, */*'
+  var url, headers
+  if (i === 0) {
+    // the headers of src/net/headers.ts
+    url = host + '/addons/quillo/index/template'
+    headers = { Accept: accept, token: token, platform: 'wxMiniProgram' }
+  } else {
+    // the goods item of ?id=…, with the headers of a named request (src/net/named-request.ts)
+    var id = /[?&]id=([^&]*)/.exec(route)
+    if (!id || !/^\d+$/.test(id[1])) return
+    url = host + '/addons/quillo/goods/info?id=' + id[1]
+    headers = token !== '' ? { Accept: accept, token: token } : { Accept: accept }
+  }
+  var answer = fetch(url, { headers: headers })
   window.__tessalyShellGet = { url: url, at: Date.now(), answer: answer }
-  // the banner shows the first picture of the last banner block: the shell draws it at once, in
-  // the home page's place, and the home page takes it away once its own is there
-  answer
+  var body = answer
     .then(function (res) {
       return res.ok ? res.clone().json() : null
     })
-    .then(function (body) {
-      var blocks = (body && body.data && body.data.home) || []
-      for (var b = blocks.length - 1; b >= 0; b--) {
-        if (blocks[b] && blocks[b].type === 'banner') {
-          var list = (blocks[b].content && blocks[b].content.list) || []
-          if (list[0] && typeof list[0].image === 'string' && list[0].image) drawBanner(list[0].image)
-          return
-        }
-      }
+    .catch(function () {
+      return null
     })
-    .catch(function () {})
+
+  if (i !== 0) {
+    // the goods item's first picture (as src/components/goods/goods.ts makes its address)
+    body.then(function (b) {
+      var g = b && b.data
+      var src = g && ((g.images && g.images[0]) || g.image)
+      if (typeof src !== 'string' || !src) return
+      if (!/^(https?:|data:|blob:)/i.test(src) && src.indexOf(host) !== 0) src = host + (src.charAt(0) === '/' ? '' : '/') + src
+      preload(src, 'image', true)
+    })
+    return
+  }
+
+  // the banner shows the first picture of the last banner block: the shell draws it at once, in
+  // the home page's place, and the home page takes it away once its own is there
+  body.then(function (b) {
+    var blocks = (b && b.data && b.data.home) || []
+    for (var n = blocks.length - 1; n >= 0; n--) {
+      if (blocks[n] && blocks[n].type === 'banner') {
+        var list = (blocks[n].content && blocks[n].content.list) || []
+        if (list[0] && typeof list[0].image === 'string' && list[0].image) drawBanner(list[0].image)
+        return
+      }
+    }
+  })
 
   // the status bar above the home page: a phone's own (its safe area), or the one a desktop browser
   // posing as a phone draws (src/platform/device.ts: ?phone=, remembered, or the build's default)

@@ -54,22 +54,24 @@ export function firstScreenChunks() {
 const CORE_FILE = /^assets\/core-[^/]+\.js$/
 
 /**
- * The Vite plugin that tells the shell (index.html, public/tab-shell.js) which files each tab's
- * screen needs, so that the shell asks for them as the page opens, beside Vue and the entry,
- * instead of a round trip later once the entry has run: each tab item of the shell named
- * `data-screen="pages/index/…"` gets `data-files` (the screen's scripts and stylesheets that the
- * page does not load already, in the order of their use). The app core, which every start needs,
- * is preloaded by index.html itself. The shell's banner learns the build's phone pose (a desktop
- * browser poses as an Android phone unless VITE_DEMO is "0").
+ * The Vite plugin that tells the shell (index.html, public/tab-shell.js) which files the screens
+ * it knows need (the four tabs and the goods detail), so that the shell asks for them as the page
+ * opens, beside Vue and the entry, instead of a round trip later once the entry has run: each
+ * element of the shell named `data-screen="pages/…"` gets `data-files` (the screen's scripts and
+ * stylesheets that the page does not load already, in the order of their use). The app core, which every start needs,
+ * is preloaded by index.html itself. The shell learns the build's server (VITE_SERVER_HOST) and
+ * phone pose (a desktop browser poses as an Android phone unless VITE_DEMO is "0").
  */
 export function shellScreenFiles(): Plugin {
   let demo = true
+  let host = ''
   return {
     name: 'tessaly-shell-screen-files',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       demo = config.env.VITE_DEMO !== '0'
+      host = String(config.env.VITE_SERVER_HOST ?? '').replace(/\/+$/, '')
     },
     generateBundle(_options, bundle) {
       const html = bundle['index.html']
@@ -100,6 +102,7 @@ export function shellScreenFiles(): Plugin {
       let text = String(html.source)
       text = text.replace(/ data-screen="([^"]+)"/g, (_m, route: string) => ` data-files="${filesOf(route).join(' ')}"`)
       if (!demo) text = text.replace(' data-pose="android"', ' data-pose="off"')
+      if (host) text = text.replace(' data-host=""', ` data-host="${host.replace(/[&"<>]/g, '')}"`)
       if (core) text = text.replace('</head>', `  <link rel="modulepreload" crossorigin href="/${core.fileName}">\n  </head>`)
       html.source = text
     },

@@ -13,12 +13,9 @@ import { apiBaseUrl2 } from './config'
 import { HOME_TEMPLATE_PATH } from './api/first-screen'
 
 const app = createApp(App)
-// the home page's template goes out now, beside the app core, instead of after it
-if (/^#?\/?(pages\/index\/index)?\/?(\?.*)?$/.test(location.hash)) {
-  const url = apiBaseUrl2 + HOME_TEMPLATE_PATH
-  // the shell's script may have sent it already, as the page opened
-  if (!adoptShellGet(url)) startEarly(url)
-}
+// the first screen's own data that the shell's script sent as the page opened (the home template,
+// the goods item), or else the home page's template now, beside the app core, instead of after it
+if (!adoptShellGet() && /^#?\/?(pages\/index\/index)?\/?(\?.*)?$/.test(location.hash)) startEarly(apiBaseUrl2 + HOME_TEMPLATE_PATH)
 // the browser paints the shell before the app core and the first screen are evaluated
 // (a tab opened in the background gets no frames: then the core loads after a short wait)
 const painted = new Promise<void>((resolve) => {

@@ -1,7 +1,8 @@
 // A GET that the app starts before its core has loaded: the first screen's own data (the home
 // page's template), sent the moment the entry script runs instead of a round trip later, once the
 // core and the screen have loaded; or sooner still, by the shell's script as the page opens
-// (public/tab-shell.js), with the same headers, which the entry then takes over. The server
+// (public/tab-shell.js: the home template, the goods item of the goods detail), with the headers
+// the app would send, which the entry then takes over. The server
 // client's first identical GET takes its answer (once, and only while it is fresh); every later
 // one goes to the server as usual.
 import { requestTimeout } from '@/config'
@@ -40,13 +41,14 @@ export function startEarly(url: string): void {
 }
 
 /**
- * Takes over the GET to `url` that the shell's script sent (as startEarly would have sent it), with
- * the client's rules: no answer within the time-out, or a failed request, is no answer. False when
- * the shell sent none to that address (then nothing is left behind).
+ * Takes over the GET that the shell's script sent (the first screen's own data, with the headers
+ * the app would send it with), with the client's rules: no answer within the time-out, or a failed
+ * request, is no answer. The first identical GET of the app takes its answer, as with startEarly.
+ * Answers the address, or null when the shell sent none.
  */
-export function adoptShellGet(url: string): boolean {
+export function adoptShellGet(): string | null {
   const shell = typeof window === 'undefined' ? undefined : window.__tessalyShellGet
-  if (!shell || shell.url !== url) return false
+  if (!shell) return null
   delete window.__tessalyShellGet
   noteRequestStart()
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -64,8 +66,8 @@ export function adoptShellGet(url: string): boolean {
     noteRequestEnd()
   })
   answer.catch(() => {})
-  started.set(url, { at: shell.at, answer })
-  return true
+  started.set(shell.url, { at: shell.at, answer })
+  return shell.url
 }
 
 /** The early answer of a GET to `url` (the full address with its query), once; undefined when none. */

@@ -17,6 +17,7 @@ import { feedbackState, resetFeedback, showLoading } from '@/platform/feedback'
 import { resolveAddress, serverClient } from './server-client'
 import { adoptShellGet, EARLY_FRESH_MS, startEarly } from './early'
 import shellScript from '../../public/tab-shell.js?raw'
+import { goodsDetail } from '@/api/shop'
 
 type Seen = { url: string; method: string; headers: Record<string, string>; body: unknown }
 const seen: Seen[] = []
@@ -211,6 +212,16 @@ describe('a request started before the app core', () => {
     later.mockRestore()
   })
 
+  // the shell's script (public/tab-shell.js) run on a page with its elements, at an address
+  function runShell(hash: string) {
+    document.body.innerHTML =
+      '<div id="t-hero" hidden data-pose="android"></div><div id="app"><nav id="t-shell" data-host="">' +
+      '<div class="t-shell__item" data-files=""></div>'.repeat(4) +
+      '</nav><i id="t-goods" hidden data-files=""></i></div>'
+    location.hash = hash
+    new Function(shellScript)()
+  }
+
   it("should take over the shell's GET of the home template, sent with the app's headers, and draw its first banner picture", async () => {
     let answered = 0
     server.use(
@@ -222,14 +233,10 @@ describe('a request started before the app core', () => {
       }),
     )
     setStorageSync('token', 'tok-2')
-    document.body.innerHTML =
-      '<div id="t-hero" hidden data-pose="android"></div><nav id="t-shell">' + '<div class="t-shell__item" data-files=""></div>'.repeat(4) + '</nav>'
-    location.hash = ''
-    new Function(shellScript)()
-    const url = resolveAddress('/addons/quillo/index/template')
-    expect(adoptShellGet(url)).toBe(true)
+    runShell('')
+    expect(adoptShellGet()).toBe(resolveAddress('/addons/quillo/index/template'))
     // once only
-    expect(adoptShellGet(url)).toBe(false)
+    expect(adoptShellGet()).toBeNull()
     const first = await serverClient.get('/addons/quillo/index/template')
     expect([first.data.code, answered, seen[0].headers.token, seen[0].headers.platform]).toEqual([1, 1, 'tok-2', 'wxMiniProgram'])
     // the shell shows the last banner block's first picture below the posed status bar
@@ -241,12 +248,31 @@ describe('a request started before the app core', () => {
     expect(answered).toBe(2)
   })
 
-  it("should count the shell's failed GET as no answer, and leave a GET to another address alone", async () => {
-    window.__tessalyShellGet = { url: 'http://elsewhere/x', at: Date.now(), answer: Promise.reject(new TypeError('failed')) }
-    window.__tessalyShellGet.answer.catch(() => {})
-    expect(adoptShellGet(resolveAddress('/addons/quillo/index/template'))).toBe(false)
+  it("should give the shell's GET of a goods item to the goods detail's named request, with its headers, and ask for its first picture", async () => {
+    let answered = 0
+    server.use(
+      http.get(serverHost + '/addons/quillo/goods/info', async ({ request }) => {
+        await record(request)
+        answered++
+        return HttpResponse.json({ code: 1, msg: '', data: { id: 7, image: 'uploads/g.png', images: ['uploads/a.png', 'uploads/b.png'] } })
+      }),
+    )
+    runShell('#/pages/goods/detail?id=7&type=1')
+    expect(adoptShellGet()).toBe(resolveAddress('/addons/quillo/goods/info') + '?id=7')
+    const res = await goodsDetail.send({ id: '7' })
+    // no login stored: a named request sends no token and no platform
+    expect([res.data.id, answered, seen[0].headers.token, seen[0].headers.platform]).toEqual([7, 1, undefined, undefined])
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe(serverHost + '/uploads/a.png'))
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    // another item, or an address the shell does not know, asks nothing early
+    runShell('#/pages/goods/detail?id=x')
+    runShell('#/pages/own/enter')
+    expect(adoptShellGet()).toBeNull()
+  })
+
+  it("should count the shell's failed GET as no answer", async () => {
     window.__tessalyShellGet = { url: resolveAddress('/addons/quillo/index/template'), at: Date.now(), answer: Promise.reject(new TypeError('failed')) }
-    expect(adoptShellGet(resolveAddress('/addons/quillo/index/template'))).toBe(true)
+    expect(adoptShellGet()).not.toBeNull()
     await expect(serverClient.send('GET', '/addons/quillo/index/template')).rejects.toThrow()
   })
 
