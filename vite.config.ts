@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { inlineEntryCss, precompress } from './scripts/precompress'
 import { appPwa } from './scripts/pwa'
-import { firstScreenChunks, shellScreenFiles } from './scripts/chunks'
+import { firstScreenChunks, laterPartFiles, minifyShellScript, screenKeys, shellScreenFiles } from './scripts/chunks'
 
 /**
  * Vant's icon font names, after its own inline copy, a second copy on a third-party CDN: the app
@@ -21,7 +21,7 @@ function noRemoteFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [noRemoteFonts(), vue(), inlineEntryCss(), shellScreenFiles(), precompress(), appPwa()],
+  plugins: [noRemoteFonts(), screenKeys(fileURLToPath(new URL('./src/pages', import.meta.url))), vue(), inlineEntryCss(), shellScreenFiles(), minifyShellScript(), precompress(), appPwa()],
   define: {
     // every component is written with setup(): Vue's options API stays out of the bundle
     __VUE_OPTIONS_API__: 'false',
@@ -41,6 +41,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    // every browser the app serves knows modulepreload (an older one loads the same files a little later)
+    modulePreload: { polyfill: false, resolveDependencies: laterPartFiles },
     rollupOptions: {
       output: {
         // the small modules that screens share come in files of their own, split by which screens

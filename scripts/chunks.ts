@@ -3,13 +3,16 @@
 // costs a round trip before the first screen can ask for its data.
 //
 // - `vue`: Vue, a file of its own (preloaded beside the entry);
+// - `app`: what the entry uses (the shell: page stack, tab bar, status bar, feedback, the router);
 // - `core`: the app core that main.ts loads after the first paint (install, launch, hide) with all
 //   it uses;
 // - `home`: what the home screen uses besides the entry and the core (the load state, skeletons,
 //   icons, the goods picture, the cart badge, the sign-in check), one file beside the screen's
 //   own; other screens that use these load it too (it is cached after the first start).
+import fs from 'node:fs'
+import path from 'node:path'
 import type { ManualChunkMeta, OutputChunk } from 'rollup'
-import type { Plugin } from 'vite'
+import { transformWithEsbuild, type Plugin } from 'vite'
 
 const HOME_SCREEN = /\/src\/pages\/index\/index\.vue$/
 const CORE = /\/src\/(boot\/(install|launch)|app\/hide)\.ts$/
@@ -36,6 +39,8 @@ export function firstScreenChunks() {
       const ids = [...meta.getModuleIds()]
       const pick = (re: RegExp) => ids.filter((m) => re.test(m))
       const entry = staticClosure(pick(ENTRY), meta)
+      // the entry module itself stays the entry's file (index-….js), which imports these
+      for (const m of pick(ENTRY)) entry.delete(m)
       const core = new Set([...staticClosure(pick(CORE), meta)].filter((m) => !entry.has(m)))
       // the screen itself (its script, template and style parts) stays its own file
       const home = new Set(
@@ -44,7 +49,8 @@ export function firstScreenChunks() {
       sets = { entry, core, home }
     }
     // each set is named whole: Rollup would otherwise pull the modules a named file uses into it
-    if (sets.entry.has(id)) return 'index'
+    if (ENTRY.test(id)) return undefined
+    if (sets.entry.has(id)) return 'app'
     if (sets.core.has(id)) return 'core'
     if (sets.home.has(id)) return 'home'
     return undefined
@@ -52,6 +58,17 @@ export function firstScreenChunks() {
 }
 
 const CORE_FILE = /^assets\/core-[^/]+\.js$/
+/** the files every start has loaded (or is loading) before any screen or later part is asked for */
+const ALWAYS_LOADED = /^assets\/(vue|app|core)-[^/]+\.js$/
+
+/**
+ * The files a later part of the app (a screen, a layer, a sheet) has the browser preload beside
+ * itself: all it imports but the files every start has loaded already, whose names would only make
+ * every list longer (the list of every screen's files is part of the entry).
+ */
+export function laterPartFiles(_file: string, deps: string[], context: { hostType: 'html' | 'js' }): string[] {
+  return context.hostType === 'html' ? deps : deps.filter((d) => !ALWAYS_LOADED.test(d))
+}
 
 /**
  * The Vite plugin that tells the shell (index.html, public/tab-shell.js) which files the screens
@@ -105,6 +122,67 @@ export function shellScreenFiles(): Plugin {
       if (host) text = text.replace(' data-host=""', ` data-host="${host.replace(/[&"<>]/g, '')}"`)
       if (core) text = text.replace('</head>', `  <link rel="modulepreload" crossorigin href="/${core.fileName}">\n  </head>`)
       html.source = text
+    },
+  }
+}
+
+const SCREEN_KEYS = 'virtual:screen-keys'
+
+/** Every screen file under `pagesDir` as its page path ("pages/own/user/machine_detail"). */
+export function listScreens(pagesDir: string): string[] {
+  const out: string[] = []
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name)
+      if (entry.isDirectory()) walk(full)
+      else if (entry.isFile() && entry.name.endsWith('.vue')) out.push('pages/' + path.relative(pagesDir, full).split(path.sep).join('/').replace(/\.vue$/, ''))
+    }
+  }
+  walk(pagesDir)
+  return out.sort()
+}
+
+/**
+ * The Vite plugin behind `virtual:screen-keys`: the list of the pages that have a screen file, so
+ * that the entry knows them without carrying every screen's loader (src/nav/screens.ts).
+ */
+export function screenKeys(pagesDir: string): Plugin {
+  return {
+    name: 'tessaly-screen-keys',
+    resolveId(id) {
+      return id === SCREEN_KEYS ? '\0' + SCREEN_KEYS : undefined
+    },
+    load(id) {
+      if (id !== '\0' + SCREEN_KEYS) return undefined
+      // a screen file added or removed while `vite` runs is seen on the next load of the list
+      this.addWatchFile(pagesDir)
+      return `export default ${JSON.stringify(listScreens(pagesDir))}`
+    },
+  }
+}
+
+/**
+ * The Vite plugin that writes the shell's script (public/tab-shell.js, copied as it stands)
+ * minified into the build: every start of a tab page loads it before the app.
+ */
+export function minifyShellScript(): Plugin {
+  let outDir = ''
+  return {
+    name: 'tessaly-minify-shell-script',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      // before the compressed copies are made (scripts/precompress.ts)
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        const file = path.join(outDir, 'tab-shell.js')
+        if (!fs.existsSync(file)) return
+        const { code } = await transformWithEsbuild(fs.readFileSync(file, 'utf8'), file, { minify: true, target: 'es2015', format: 'iife' })
+        fs.writeFileSync(file, code)
+      },
     },
   }
 }

@@ -6,7 +6,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { getCurrentPages, onAppBackground } from './platform/pages'
 import { startNavigation } from './nav/boot'
-import { holdScreens } from './nav/screens'
+import { holdScreens, loadScreenList } from './nav/screens'
 import { whenSettled } from './boot/settled'
 import { adoptShellGet, startEarly } from './net/early'
 import { apiBaseUrl2 } from './config'
@@ -38,4 +38,8 @@ void core.then(({ launch, onAppHide }) => {
   onAppBackground(onAppHide)
 })
 // the service worker and the work kept on the phone, once the first screen and what followed it are in
-whenSettled(() => void import('./boot/offline').then(({ startOffline }) => startOffline()))
+whenSettled(() => {
+  void import('./boot/offline').then(({ startOffline }) => startOffline())
+  // the list of every screen's files, for the pages opened from here
+  void loadScreenList().catch(() => {})
+})
