@@ -2,7 +2,8 @@
 // one of the four) its tab bar is shown at once; for a tab page and the goods detail (the page
 // shared links open) the files of its screen are asked for beside Vue and the entry (the build
 // writes them into the shell's elements named by data-screen), and the page's own first data is
-// asked for: the home page's template, the goods item. The app's entry takes that answer over
+// asked for: the home page's template, the goods item, a signed-in user's cart list or user
+// record. The app's entry takes that answer over
 // (src/net/early.ts) instead of asking a round trip later. Once the answer is in, the first
 // picture is drawn (the home banner, where the home page shows it, until the home page shows its
 // own: src/components/home/shell-banner.ts) or asked for (the goods item's). A file of its own:
@@ -39,7 +40,7 @@
     if (files[f]) preload(files[f], /\.css$/.test(files[f]) ? 'style' : 'module')
   }
 
-  if ((i !== 0 && path !== GOODS) || typeof fetch !== 'function') return
+  if (typeof fetch !== 'function') return
   // the stored login (JSON text, as src/platform/storage.ts keeps it)
   var token = ''
   try {
@@ -58,18 +59,28 @@
   // the server's address (the build's VITE_SERVER_HOST, else this page's own)
   var host = (shell.getAttribute('data-host') || location.origin).replace(/\/+$/, '')
   var accept = 'application/json, text/plain, */*'
+  // the headers of the server client (src/net/headers.ts) and of a named request (only a stored login)
+  var appHeaders = { Accept: accept, token: token, platform: 'wxMiniProgram' }
+  var namedHeaders = token !== '' ? { Accept: accept, token: token } : { Accept: accept }
   var url, headers
   if (i === 0) {
-    // the headers of src/net/headers.ts
     url = host + '/addons/quillo/index/template'
-    headers = { Accept: accept, token: token, platform: 'wxMiniProgram' }
-  } else {
-    // the goods item of ?id=…, with the headers of a named request (src/net/named-request.ts)
+    headers = appHeaders
+  } else if (path === GOODS) {
+    // the goods item of ?id=…
     var id = /[?&]id=([^&]*)/.exec(route)
     if (!id || !/^\d+$/.test(id[1])) return
     url = host + '/addons/quillo/goods/info?id=' + id[1]
-    headers = token !== '' ? { Accept: accept, token: token } : { Accept: accept }
-  }
+    headers = namedHeaders
+  } else if (token !== '' && path === tabs[2]) {
+    // the cart list of a signed-in user (cart.index)
+    url = host + '/addons/quillo/cart'
+    headers = namedHeaders
+  } else if (token !== '' && path === tabs[3]) {
+    // the member centre's user record
+    url = host + '/addons/quillo/user'
+    headers = appHeaders
+  } else return
   var answer = fetch(url, { headers: headers })
   window.__tessalyShellGet = { url: url, at: Date.now(), answer: answer }
   var body = answer
@@ -80,7 +91,7 @@
       return null
     })
 
-  if (i !== 0) {
+  if (path === GOODS) {
     // the goods item's first picture (as src/components/goods/goods.ts makes its address)
     body.then(function (b) {
       var g = b && b.data
@@ -89,8 +100,8 @@
       if (!/^(https?:|data:|blob:)/i.test(src) && src.indexOf(host) !== 0) src = host + (src.charAt(0) === '/' ? '' : '/') + src
       preload(src, 'image', true)
     })
-    return
   }
+  if (i !== 0) return
 
   // the banner shows the first picture of the last banner block: the shell draws it at once, in
   // the home page's place, and the home page takes it away once its own is there

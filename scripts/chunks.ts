@@ -8,13 +8,19 @@
 //   it uses;
 // - `home`: what the home screen uses besides the entry and the core (the load state, skeletons,
 //   icons, the goods picture, the cart badge, the sign-in check), one file beside the screen's
-//   own; other screens that use these load it too (it is cached after the first start).
+//   own; other screens that use these load it too (it is cached after the first start);
+// - `tabs`: what the three other tabs' screens use besides those, and `goods`: what the goods
+//   detail (the page shared links open) uses besides those, the same way.
+// Every screen keeps a file of its own.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ManualChunkMeta, OutputChunk } from 'rollup'
 import { transformWithEsbuild, type Plugin } from 'vite'
 
 const HOME_SCREEN = /\/src\/pages\/index\/index\.vue$/
+const OTHER_TABS = /\/src\/pages\/index\/(category|cart|own)\.vue$/
+const GOODS_SCREEN = /\/src\/pages\/goods\/detail\.vue$/
+const SCREEN = /\/src\/pages\//
 const CORE = /\/src\/(boot\/(install|launch)|app\/hide)\.ts$/
 const ENTRY = /\/src\/main\.ts$/
 
@@ -32,28 +38,34 @@ function staticClosure(from: string[], meta: ManualChunkMeta): Set<string> {
 }
 
 export function firstScreenChunks() {
-  let sets: { entry: Set<string>; core: Set<string>; home: Set<string> } | null = null
+  let named: Map<string, string> | null = null
   return (id: string, meta: ManualChunkMeta): string | undefined => {
     if (id.includes('/node_modules/@vue/')) return 'vue'
-    if (!sets) {
+    if (!named) {
       const ids = [...meta.getModuleIds()]
       const pick = (re: RegExp) => ids.filter((m) => re.test(m))
-      const entry = staticClosure(pick(ENTRY), meta)
-      // the entry module itself stays the entry's file (index-….js), which imports these
-      for (const m of pick(ENTRY)) entry.delete(m)
-      const core = new Set([...staticClosure(pick(CORE), meta)].filter((m) => !entry.has(m)))
-      // the screen itself (its script, template and style parts) stays its own file
-      const home = new Set(
-        [...staticClosure(pick(HOME_SCREEN), meta)].filter((m) => !entry.has(m) && !core.has(m) && !/\/src\/pages\//.test(m)),
-      )
-      sets = { entry, core, home }
+      named = new Map()
+      // each file takes what its modules use that no file before it has; the entry module itself
+      // stays the entry's file (index-….js), and each screen its own
+      const groups: [string, string[]][] = [
+        ['app', pick(ENTRY)],
+        ['core', pick(CORE)],
+        ['home', pick(HOME_SCREEN)],
+        ['tabs', pick(OTHER_TABS)],
+        ['goods', pick(GOODS_SCREEN)],
+      ]
+      for (const [name, from] of groups) {
+        for (const m of staticClosure(from, meta)) {
+          if (named.has(m) || ENTRY.test(m) || SCREEN.test(m) || m.includes('/node_modules/@vue/')) continue
+          // a library reached through its index (Vant's) would bring every part of it: the screens'
+          // libraries stay where Rollup puts them
+          if (name !== 'app' && name !== 'core' && m.includes('/node_modules/')) continue
+          named.set(m, name)
+        }
+      }
     }
     // each set is named whole: Rollup would otherwise pull the modules a named file uses into it
-    if (ENTRY.test(id)) return undefined
-    if (sets.entry.has(id)) return 'app'
-    if (sets.core.has(id)) return 'core'
-    if (sets.home.has(id)) return 'home'
-    return undefined
+    return named.get(id)
   }
 }
 

@@ -17,7 +17,7 @@ import { feedbackState, resetFeedback, showLoading } from '@/platform/feedback'
 import { resolveAddress, serverClient } from './server-client'
 import { adoptShellGet, EARLY_FRESH_MS, startEarly } from './early'
 import shellScript from '../../public/tab-shell.js?raw'
-import { goodsDetail } from '@/api/shop'
+import { cartList, goodsDetail } from '@/api/shop'
 
 type Seen = { url: string; method: string; headers: Record<string, string>; body: unknown }
 const seen: Seen[] = []
@@ -268,6 +268,25 @@ describe('a request started before the app core', () => {
     runShell('#/pages/goods/detail?id=x')
     runShell('#/pages/own/enter')
     expect(adoptShellGet()).toBeNull()
+  })
+
+  it.each([
+    ['the cart list, as a named request', '#/pages/index/cart', '/addons/quillo/cart', undefined],
+    ["the member centre's user record, as the server client", '#/pages/index/own', '/addons/quillo/user', 'wxMiniProgram'],
+  ])("should send a signed-in user's %s from the shell, and nothing without a login", async (_, hash, path, platform) => {
+    server.use(
+      http.get(serverHost + path, async ({ request }) => {
+        await record(request)
+        return HttpResponse.json({ code: 1, msg: '', data: [] })
+      }),
+    )
+    runShell(hash)
+    expect(adoptShellGet()).toBeNull()
+    setStorageSync('token', 'tok-3')
+    runShell(hash)
+    expect(adoptShellGet()).toBe(resolveAddress(path))
+    const res = path.endsWith('/cart') ? await cartList.send() : (await serverClient.get(path)).data
+    expect([res.code, seen.length, seen[0].headers.token, seen[0].headers.platform]).toEqual([1, 1, 'tok-3', platform])
   })
 
   it("should count the shell's failed GET as no answer", async () => {
