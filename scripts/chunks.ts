@@ -70,12 +70,8 @@ export function firstScreenChunks() {
 }
 
 const CORE_FILE = /^assets\/core-[^/]+\.js$/
-/**
- * the files every start has loaded (or is loading) before any screen or later part is asked for:
- * the scripts, and the entry's stylesheet, which index.html carries inline (scripts/precompress.ts
- * `inlineEntryCss`): asked for as a file it would only come a second time
- */
-const ALWAYS_LOADED = /^assets\/((vue|app|core)-[^/]+\.js|app-[^/]+\.css)$/
+/** the scripts every start has loaded (or is loading) before any screen or later part is asked for */
+const ALWAYS_LOADED = /^assets\/(vue|app|core)-[^/]+\.js$/
 
 /**
  * The files a later part of the app (a screen, a layer, a sheet) has the browser preload beside
