@@ -166,8 +166,6 @@ export function screenKeys(pagesDir: string): Plugin {
     },
     load(id) {
       if (id !== '\0' + SCREEN_KEYS) return undefined
-      // a screen file added or removed while `vite` runs is seen on the next load of the list
-      this.addWatchFile(pagesDir)
       return `export default ${JSON.stringify(listScreens(pagesDir))}`
     },
   }

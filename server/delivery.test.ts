@@ -77,7 +77,10 @@ describe('the built index.html', () => {
     }
     const plugin = inlineEntryCss() as unknown as { generateBundle: (o: unknown, b: typeof bundle) => void }
     plugin.generateBundle({}, bundle)
-    expect(bundle['index.html'].source).toBe('<head><link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n<style>.t-page{color:red}</style></head>')
+    // the disabled link (never fetched) names the stylesheet for the loader of later parts
+    expect(bundle['index.html'].source).toBe(
+      '<head><link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n<style>.t-page{color:red}</style><link rel="stylesheet" href="/assets/index-1.css" disabled></head>',
+    )
   })
 })
 

@@ -18,6 +18,7 @@ vi.mock('@/platform/device', () => ({
   lockOrientation: rec('orientation'),
 }))
 vi.mock('@/platform/push', () => ({
+  holdPushConnection: rec('holdPush', () => undefined),
   showTrayNotification: rec('tray'),
   onPushClick: rec('onPushClick'),
   onPushReceive: rec('onPushReceive'),
@@ -45,27 +46,24 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it('runs its steps in order, without waiting for any of them; those that talk to the server once the first screen is loaded', async () => {
+  it('runs its steps in order, without waiting for any of them; those that talk to the server (and the push connection) once the first screen is loaded', async () => {
     const options = { path: 'pages/index/index', query: {} }
     launch(options)
-    expect(log.calls).toEqual([
+    expect(log.calls.map((c) => (c[0] === 'holdPush' ? ['holdPush', c[1] instanceof Promise] : c))).toEqual([
+      ['holdPush', true],
       ['framework', options],
       ['systemInfo'],
       ['orientation', 'portrait-primary'],
-    ])
-    // nothing has arrived yet
-    expect([appGlobals.CustomBar, appGlobals.Safetop]).toEqual([0, ''])
-    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS - 50)
-    expect(log.calls).toHaveLength(3)
-    await flush()
-    expect(log.calls.slice(3)).toEqual([
-      ['updater'],
-      ['areas'],
-      ['banks'],
       ['tray', true],
       ['onPushClick', handlePushClick],
       ['onPushReceive', handlePushReceive],
     ])
+    // nothing has arrived yet
+    expect([appGlobals.CustomBar, appGlobals.Safetop]).toEqual([0, ''])
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS - 50)
+    expect(log.calls).toHaveLength(7)
+    await flush()
+    expect(log.calls.slice(7)).toEqual([['updater'], ['areas'], ['banks']])
   })
 
   it.each([

@@ -8,7 +8,7 @@ import { isOk } from '@/api/endpoint'
 import { afterQuiet } from '@/net/connection'
 import { startUpdater } from '@/platform/updater'
 import { getSystemInfo, lockOrientation } from '@/platform/device'
-import { onPushClick, onPushReceive, showTrayNotification } from '@/platform/push'
+import { holdPushConnection, onPushClick, onPushReceive, showTrayNotification } from '@/platform/push'
 import { frameworkStartup, type LaunchOptions } from '@/framework/startup'
 
 export type { LaunchOptions }
@@ -27,7 +27,9 @@ export function launch(options: LaunchOptions = {}): void {
   // what talks to the server for later (the update check, the area tree and the bank list, the push
   // connection) waits until the first screen has everything it asked for: until then the first
   // screen has the phone's connections to itself (pushes sent meanwhile wait for the connection)
-  afterFirstScreen(() => {
+  const firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve))
+  holdPushConnection(firstScreen)
+  void firstScreen.then(() => {
     // 1. the app updater, without an argument
     void startUpdater()
     // 4. the area tree (nothing shown on failure): only the area pickers read it (a screen that
@@ -39,11 +41,6 @@ export function launch(options: LaunchOptions = {}): void {
     void bankList().then((res) => {
       if (isOk(res) && Array.isArray(res.data)) appGlobals.banks = res.data
     })
-    // 7. notifications go to the tray by themselves
-    showTrayNotification(true)
-    // 8. push handlers
-    onPushClick(handlePushClick)
-    onPushReceive(handlePushReceive)
   })
   // 2. the storefront framework's start-up step
   frameworkStartup(options)
@@ -57,4 +54,9 @@ export function launch(options: LaunchOptions = {}): void {
     .catch(() => {})
   // 6. portrait only
   lockOrientation('portrait-primary')
+  // 7. notifications go to the tray by themselves (the connection once the first screen is in)
+  showTrayNotification(true)
+  // 8. push handlers
+  onPushClick(handlePushClick)
+  onPushReceive(handlePushReceive)
 }

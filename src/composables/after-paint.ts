@@ -15,3 +15,23 @@ export function afterNextPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(go, 0)))
   setTimeout(go, 100)
 }
+
+/**
+ * After the picture `img` is on the screen (decoded, then a frame drawn), or after `atMostMs` when
+ * it takes longer (a slow picture holds nothing back for long); without a picture, after the next
+ * frame.
+ */
+export function afterPictureShown(img: HTMLImageElement | null | undefined, run: () => void, atMostMs = 1500): void {
+  let done = false
+  const go = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  setTimeout(go, atMostMs)
+  if (!img || typeof img.decode !== 'function') return afterNextPaint(go)
+  img
+    .decode()
+    .catch(() => {})
+    .then(() => afterNextPaint(go))
+}
