@@ -103,8 +103,13 @@
   }
   if (i !== 0) return
 
-  // the banner shows the first picture of the last banner block: the shell draws it at once, in
-  // the home page's place, and the home page takes it away once its own is there
+  // the banner shows the first picture of the last banner block: the shell draws it in the home
+  // page's place, and the home page takes it away once its own is there. The server names it on
+  // the page it sends a navigation (server/lib/first-page.ts): then it is drawn at once, and the
+  // template's answer only mends it when it names another
+  var box = document.getElementById('t-hero')
+  var named = box && box.getAttribute('data-hero')
+  if (named) drawBanner(named)
   body.then(function (b) {
     var blocks = (b && b.data && b.data.home) || []
     for (var n = blocks.length - 1; n >= 0; n--) {
@@ -131,12 +136,16 @@
     return pose === 'ios' ? '44px' : pose === 'android' ? '24px' : 'env(safe-area-inset-top, 0px)'
   }
 
-  var box = document.getElementById('t-hero')
   function drawBanner(src) {
     // not when the home page is no longer the one open, or shows its banner already
     var now = location.hash.replace(/^#\/*/, '').split('?')[0].replace(/\/+$/, '')
     if (!box || !box.parentNode || (now !== '' && now !== tabs[0])) return
-    var img = document.createElement('img')
+    var img = box.firstChild
+    if (img) {
+      if (img.getAttribute('src') !== src) img.src = src
+      return
+    }
+    img = document.createElement('img')
     img.alt = ''
     img.setAttribute('fetchpriority', 'high')
     img.src = src

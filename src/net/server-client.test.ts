@@ -213,9 +213,9 @@ describe('a request started before the app core', () => {
   })
 
   // the shell's script (public/tab-shell.js) run on a page with its elements, at an address
-  function runShell(hash: string) {
+  function runShell(hash: string, hero = '') {
     document.body.innerHTML =
-      '<div id="t-hero" hidden data-pose="android"></div><div id="app"><nav id="t-shell" data-host="">' +
+      `<div id="t-hero" hidden data-pose="android" data-hero="${hero}"></div><div id="app"><nav id="t-shell" data-host="">` +
       '<div class="t-shell__item" data-files=""></div>'.repeat(4) +
       '</nav><i id="t-goods" hidden data-files=""></i></div>'
     location.hash = hash
@@ -246,6 +246,13 @@ describe('a request started before the app core', () => {
     // the next GET asks the server again
     await serverClient.get('/addons/quillo/index/template')
     expect(answered).toBe(2)
+    // a picture the server named on the page is drawn at once, and mended by the template's
+    runShell('', '/named.svg')
+    const named = document.getElementById('t-hero')!
+    expect([named.hidden, named.querySelector('img')!.getAttribute('src')]).toEqual([false, '/named.svg'])
+    await vi.waitFor(() => expect(named.querySelector('img')!.getAttribute('src')).toBe('/last.svg'))
+    expect(named.querySelectorAll('img')).toHaveLength(1)
+    adoptShellGet()
   })
 
   it("should give the shell's GET of a goods item to the goods detail's named request, with its headers, and ask for its first picture", async () => {
