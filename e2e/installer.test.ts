@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, DEMO, type DemoServer } from './fixtures'
+import { firstMemberCentre } from './member-centre'
 import { signIn, screen } from './sign-in'
 
 // a 1×1 PNG, as a photo taken by the phone
@@ -41,18 +42,9 @@ async function openedByPush(page: Page, route: string, title: string): Promise<L
   return target
 }
 
-/** The member centre, with its one-time prompts (pending transfers) declined. */
-async function memberCentre(page: Page): Promise<Locator> {
-  await page.locator('[data-tabbar]').getByText('会员中心', { exact: true }).click()
-  const centre = screen(page, 'pages/index/own')
-  await expect(centre.locator('[data-test="uid"]')).toBeVisible()
-  for (let i = 0; i < 3; i++) {
-    const prompt = centre.locator('[data-test="modal"] button', { hasText: '取消' })
-    if (!(await prompt.first().waitFor({ timeout: 1500 }).then(() => true, () => false))) break
-    await prompt.first().click()
-  }
-  return centre
-}
+/** The member centre from its tab, at its first showing: its one-time prompt (name, pending transfers) declined. */
+const memberCentre = (page: Page) =>
+  firstMemberCentre(page, () => page.locator('[data-tabbar]').getByText('会员中心', { exact: true }).click())
 
 /** The installer's workbench, through the member centre's gate. */
 async function workbench(page: Page): Promise<Locator> {
@@ -66,6 +58,14 @@ async function workbench(page: Page): Promise<Locator> {
 async function machineList(page: Page): Promise<Locator> {
   const centre = await memberCentre(page)
   await centre.getByText('用户端', { exact: true }).click()
+  const list = screen(page, 'pages/own/user/user_side')
+  await expect(list).toBeVisible()
+  return list
+}
+
+/** The machine list again, by its address (the member centre has had its first showing). */
+async function machineListAgain(page: Page): Promise<Locator> {
+  await page.goto('/#/pages/own/user/user_side')
   const list = screen(page, 'pages/own/user/user_side')
   await expect(list).toBeVisible()
   return list
@@ -162,7 +162,8 @@ test('an installation from the console\'s assignment to the owner\'s console', a
   // the owner's C4 waits in the order hall; staff give it to 何师傅 in the operator console
   const token = await worker.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
   const hall = await (await worker.request.post('/api/v2.sale/taskList', { headers: { token }, data: { type: -1, page: 1 } })).json()
-  const open = (hall.data.list as { id: number; type: number; user_realname: string }[]).find((j) => j.type === 0 && j.user_realname === '林晓梅')!
+  // (the hall names its customers masked, as it shows them)
+  const open = (hall.data.list as { id: number; type: number; user_realname: string }[]).find((j) => j.type === 0 && j.user_realname === '林**')!
   const consolePage = await (await worker.request.get('/dev/console')).text()
   const heId = Number(/<option value="(\d+)">何永军（13920000002）/.exec(consolePage)![1])
   const assigned = await (await worker.request.post('/dev/console/service-jobs/assign', { data: { job_id: open.id, installer_id: heId } })).json()
@@ -250,11 +251,9 @@ test('a machine handed to another user and confirmed', async ({ page, secondPage
   await inbox.getByRole('tab', { name: '已完成' }).click()
   await expect(inbox.locator('[data-test="transfer"]', { hasText: '860003' }).locator('[data-test="tag"]')).toHaveText('转入')
 
-  await receiver.locator("[data-back]:visible").click()
-  const receiverList = await machineList(receiver)
+  const receiverList = await machineListAgain(receiver)
   await expect(receiverList.locator('.machine-card', { hasText: '860003' })).toBeVisible()
-  await page.locator("[data-back]:visible").click()
-  const giverList = await machineList(page)
+  const giverList = await machineListAgain(page)
   await expect(giverList.locator('.machine-card', { hasText: '860001' })).toBeVisible()
   await expect(giverList.locator('.machine-card', { hasText: '860003' })).toHaveCount(0)
 })

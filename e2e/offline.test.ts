@@ -38,6 +38,8 @@ test('the app opens offline after one visit and shows the last data it saw', asy
   await expect(home.getByText(/Tessaly 家用反渗透净水/).first()).toBeVisible()
   await page.locator('[data-tabbar]').getByText('商品', { exact: true }).click()
   const category = screen(page, 'pages/index/category')
+  // its screen drawn (a tab tapped while the screen still loads is not taken), and its data in
+  await expect(category.getByText('净水主机').first()).toBeVisible()
   await expect(category.locator('[data-load]')).toHaveCount(0)
   const categoryText = (await category.innerText()).slice(0, 40)
   await page.locator('[data-tabbar]').getByText('首页', { exact: true }).click()

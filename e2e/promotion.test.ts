@@ -6,11 +6,12 @@
 import type { Browser, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { test, expect, allowSmsResend, devSmsCode, tokenBySms, DEMO } from './fixtures'
+import { firstMemberCentre } from './member-centre'
 import { askCode, screen, signIn } from './sign-in'
 
 /** A phone of its own: a new browser context at phone size, signed in with the token when given. */
-async function phone(browser: Browser, baseURL: string, token?: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
+async function phone(browser: Browser, baseURL: string, token?: string, viewport = { width: 390, height: 844 }): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport })
   const page = await context.newPage()
   if (token) {
     await page.goto('/')
@@ -19,16 +20,8 @@ async function phone(browser: Browser, baseURL: string, token?: string): Promise
   return page
 }
 
-/** The member centre, with whatever its first showing asks (name, transfers) put aside. */
-async function memberCentre(page: Page) {
-  await page.goto('/#/pages/index/own')
-  const own = screen(page, 'pages/index/own')
-  await expect(own.locator('[data-test="name"]')).toBeVisible()
-  await page.waitForTimeout(400)
-  if (await own.locator('[data-test="modal-mask"]').count()) await own.locator('[data-test="modal-mask"]').click({ position: { x: 5, y: 5 } })
-  if (await own.locator('[data-test="claim-cancel"]').count()) await own.locator('[data-test="claim-cancel"]').click()
-  return own
-}
+/** The member centre by its address, with whatever its first showing asks (name, transfers) put aside. */
+const memberCentre = (page: Page) => firstMemberCentre(page, () => page.goto('/#/pages/index/own'))
 
 const yuanToCents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
 
@@ -205,3 +198,34 @@ test('the home menu opens the service branches, which follow the province picked
 
 // a 1 × 1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** The texts of a page that its boxes cut short (an ellipsis or a hidden overflow across). */
+function cutTexts(page: Page, route: string): Promise<string[]> {
+  return page.evaluate((route) => {
+    const root = [...document.querySelectorAll(`[data-page="${route}"]`)].pop()!
+    return [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => {
+        const style = getComputedStyle(el)
+        const clips = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden'
+        return clips && el.textContent!.trim() !== '' && el.scrollWidth > el.clientWidth + 1
+      })
+      .map((el) => el.textContent!.trim())
+  }, route)
+}
+
+test('the hub, the sales view and the machines of the network show their whole words on a 360 px phone', async ({ browser, baseURL, request }) => {
+  const promoter = await phone(browser, baseURL!, await tokenBySms(request, DEMO.promoter), { width: 360, height: 640 })
+  for (const [route, query, shown] of [
+    ['pages/own/promoter/promoter', '?type=1', '[data-tile]'],
+    ['pages/own/promoter/promoter', '?type=2', '[data-tile]'],
+    ['pages/own/sell/promoter_sell', '?type=1', '[data-tile]'],
+    ['pages/own/promoter/water_machine', '?type=1', '[data-test="machine"]'],
+  ]) {
+    await promoter.goto(`/#/${route}${query}`)
+    await expect(screen(promoter, route).last().locator(shown).first()).toBeVisible()
+    expect(await cutTexts(promoter, route), route + query).toEqual([])
+  }
+  // a machine still waiting for its installation says so in its whole name
+  const machines = screen(promoter, 'pages/own/promoter/water_machine')
+  await expect(machines.locator('[data-test="machine"]', { hasText: '（待安装）' }).first()).toBeVisible()
+})

@@ -44,6 +44,7 @@ const PAGES: PageDef[] = [
   { key: 'cart', label: 'cart tab (signed in)', path: '/#/pages/index/cart', login: true },
   { key: 'goods', label: `goods detail (id ${GOODS_ID})`, path: `/#/pages/goods/detail?id=${GOODS_ID}`, login: false },
   { key: 'own', label: 'member centre (signed in)', path: '/#/pages/index/own', login: true },
+  { key: 'console', label: 'machine console (signed in)', path: '/#/pages/own/user/machine_detail?id=1&imei6=860001', login: true },
 ]
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)

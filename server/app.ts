@@ -150,7 +150,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   app.decorate('demo', opts.demo ?? true)
   app.decorate('uploadDir', uploadDir)
   app.decorate('now', opts.now ?? (() => Date.now()))
-  app.decorate('push', new PushHub(db))
+  app.decorate('push', new PushHub(db, app.now))
   // absolute addresses come from the setting, else from the address the server listens on
   let origin = opts.publicOrigin ? parseOrigin(opts.publicOrigin) : null
   if (opts.publicOrigin && !origin) throw new Error(`publicOrigin is not an origin: ${opts.publicOrigin}`)

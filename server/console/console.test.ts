@@ -82,6 +82,24 @@ describe('the operator console', () => {
     expect((await app.inject({ url: (res.headers.location as string).split('#')[0] })).body).not.toContain('已记下苹果')
   })
 
+  it("should lead back to the page the form was posted from, its filters kept, with the message atop the action's section", async () => {
+    app = await buildTestApp({ consoleSections: [probe] })
+    notes.length = 0
+    const from = (referer: string) => app.inject(form({ word: '苹果' }, { referer }))
+    const res = await from('http://localhost:80/dev/console?orders_state=paid&flash=0123#orders')
+    const location = res.headers.location as string
+    expect(location).toMatch(/^\/dev\/console\?orders_state=paid&flash=[0-9a-f]+#probe$/)
+    const page = (await app.inject({ url: location.split('#')[0] })).body
+    // the page opens at the section: the message stands there, not above the first section
+    const section = page.slice(page.indexOf('id="probe"'))
+    expect(section).toMatch(/^id="probe"><h2>[^<]*<\/h2><p class="flash ok" data-testid="console-flash">已记下苹果<\/p>/)
+    expect(page.indexOf('console-flash')).toBeGreaterThan(page.indexOf('id="probe"'))
+    expect(page).toContain('<b>待发货</b>')
+    // another page of ours keeps nothing (another site's page is refused before the action runs)
+    expect((await from('http://localhost:80/dev/sms?orders_state=paid')).headers.location).toMatch(/^\/dev\/console\?flash=[0-9a-f]+#probe$/)
+    expect((await from('http://elsewhere.example/dev/console?orders_state=paid')).statusCode).toBe(403)
+  })
+
   it('should answer a JSON caller with the envelope', async () => {
     app = await buildTestApp({ consoleSections: [probe] })
     notes.length = 0

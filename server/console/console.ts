@@ -47,6 +47,8 @@ export async function loadSections(dir = consoleSectionsDir, extra: ConsoleSecti
 interface Flash {
   ok: boolean
   msg: string
+  /** the section whose action it tells of: shown at the top of that section, where the page opens */
+  section?: string
 }
 
 /** Messages waiting for the page a redirect leads to, each shown once (a bounded store). */
@@ -87,6 +89,24 @@ function fromAnotherSite(req: FastifyRequest): boolean {
   }
 }
 
+/**
+ * The query of the console page that posted the form (its filters, such as the orders' state), so
+ * that the page the action leads back to shows what the operator was looking at.
+ */
+function consoleQueryOf(req: FastifyRequest): URLSearchParams {
+  const kept = new URLSearchParams()
+  const referer = req.headers.referer
+  if (!referer) return kept
+  try {
+    const from = new URL(referer)
+    if (from.host !== new URL(`${from.protocol}//${req.host}`).host || from.pathname !== CONSOLE_PATH) return kept
+    for (const [k, v] of from.searchParams) if (k !== 'flash') kept.append(k, v)
+  } catch {
+    // not an address: nothing to keep
+  }
+  return kept
+}
+
 const STYLE = `nav{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 12px}nav a{color:#1989fa;text-decoration:none;font-size:14px}
 .flash{padding:10px 14px;border-radius:8px;margin:0 0 12px;font-size:14px}.flash.ok{background:#e8f8ee;color:#07813f}.flash.no{background:#fdecec;color:#c62828}
 section.card{overflow-x:auto}form.act{display:inline-flex;gap:6px;align-items:center;margin:0}form.act button{padding:4px 12px;font-size:13px}
@@ -117,18 +137,23 @@ export async function consolePlugin(app: FastifyInstance, opts: { extraSections?
     },
     async (req, reply) => {
       const flash = flashes.take(req.query.flash)
+      const flashLine = flash ? html`<p class="flash ${flash.ok ? 'ok' : 'no'}" data-testid="console-flash">${flash.msg}</p>` : html``
+      const inSection = !!flash?.section && sections.some((s) => s.id === flash.section)
       const body = html`<h1>运营控制台（演示）</h1>
 <p class="muted">演示环境中平台工作人员的操作在这里完成，操作结果会直接反映到 App 中。</p>
-${flash ? html`<p class="flash ${flash.ok ? 'ok' : 'no'}" data-testid="console-flash">${flash.msg}</p>` : ''}
+${inSection ? '' : flashLine}
 <nav>${sections.map((s) => html`<a href="#${s.id}">${s.title}</a>`)}</nav>
-${sections.map((s) => html`<section class="card" id="${s.id}"><h2>${s.title}</h2>${renderSection(s, req.query, req)}</section>`)}`
+${sections.map((s) => html`<section class="card" id="${s.id}"><h2>${s.title}</h2>${inSection && flash!.section === s.id ? flashLine : ''}${renderSection(s, req.query, req)}</section>`)}`
       reply.header('cache-control', 'no-store')
       return reply.type('text/html; charset=utf-8').send(htmlPage('运营控制台', body, { style: pageStyle }))
     },
   )
 
-  const back = (reply: FastifyReply, sectionId: string, f: Flash) =>
-    reply.redirect(`${CONSOLE_PATH}?flash=${flashes.put(f)}#${sectionId}`, 303)
+  const back = (req: FastifyRequest, reply: FastifyReply, sectionId: string, f: Flash) => {
+    const query = consoleQueryOf(req)
+    query.append('flash', flashes.put({ ...f, section: sectionId }))
+    return reply.redirect(`${CONSOLE_PATH}?${query}#${sectionId}`, 303)
+  }
 
   for (const s of sections) {
     for (const [name, action] of Object.entries(s.actions ?? {})) {
@@ -142,10 +167,10 @@ ${sections.map((s) => html`<section class="card" id="${s.id}"><h2>${s.title}</h2
         } catch (err) {
           // a fault is the server's own: the error handler answers it
           if (!(err instanceof Refusal)) throw err
-          return json ? reply.send(fail(err.message)) : back(reply, s.id, { ok: false, msg: err.message })
+          return json ? reply.send(fail(err.message)) : back(req, reply, s.id, { ok: false, msg: err.message })
         }
         const { msg, data } = typeof outcome === 'string' ? { msg: outcome, data: null } : outcome
-        return json ? reply.send(ok(data ?? null, msg)) : back(reply, s.id, { ok: true, msg: msg || '操作成功' })
+        return json ? reply.send(ok(data ?? null, msg)) : back(req, reply, s.id, { ok: true, msg: msg || '操作成功' })
       })
     }
   }

@@ -7,7 +7,8 @@ import type { UserRow } from '../lib/auth'
 import { asId, likePattern, trimmed } from '../lib/input'
 import { daysUntil } from '../lib/time'
 import type { DeviceState, FilterSet, Triple } from './water-machine'
-import { applyCommand, filterLife, parseTriple, UNKNOWN_COMMAND } from './water-machine'
+import { applyCommand, filterLife, parseTriple, syncReadings, UNKNOWN_COMMAND } from './water-machine'
+import { recordReadings } from './history'
 
 export interface MachineRow extends DeviceState {
   id: number
@@ -201,13 +202,28 @@ export function relayCommand(db: DB, user: UserRow, m: MachineRow, data: [unknow
   if (!outcome.ok) throw new Refusal(outcome.msg)
   db.transaction(() => {
     const s = outcome.state
-    db.prepare(`UPDATE machines SET ${STATE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
-      ...Object.fromEntries(STATE_COLUMNS.map((c) => [c, s[c]])),
-      id: m.id,
-    })
+    storeState(db, m.id, s)
+    // a data sync is a reading: the water drawn since the last one goes into the machine's history
+    if (outcome.action === 'sync') recordReadings(db, m, m, s, nowMs)
     db.prepare(
       'INSERT INTO device_commands (machine_id, user_id, data1, data2, data3, result, createtime) VALUES (?, ?, ?, ?, ?, 1, ?)',
     ).run(m.id, user.id, String(triple[0]), String(triple[1]), String(triple[2]), nowSec(nowMs))
+  })()
+}
+
+function storeState(db: DB, id: number, s: DeviceState): void {
+  db.prepare(`UPDATE machines SET ${STATE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+    ...Object.fromEntries(STATE_COLUMNS.map((c) => [c, s[c]])),
+    id,
+  })
+}
+
+/** The device reports by itself, as a connected machine does every hour: a data sync without a command. */
+export function selfReport(db: DB, m: MachineRow, nowMs: number): void {
+  db.transaction(() => {
+    const s = syncReadings(m, new Date(nowMs), filterSet(m))
+    storeState(db, m.id, s)
+    recordReadings(db, m, m, s, nowMs)
   })()
 }
 

@@ -122,9 +122,14 @@ export function syncReadings(state: DeviceState, now: Date, filters?: FilterSet)
     }
   }
   const ro = filters ? filterLife(s.liuliang, filters.starts[2], filters.maxima[2]) : 100
-  s.purity_water_tds = Math.max(1, Math.round(s.source_water_tds * (0.02 + 0.1 * (1 - ro / 100))))
+  s.purity_water_tds = pureTds(s.source_water_tds, ro)
   s.updatetime = formatTime(now)
   return s
+}
+
+/** Purified-water TDS from the incoming water's and the RO membrane's life (percent). */
+export function pureTds(sourceTds: number, roLife: number): number {
+  return Math.max(1, Math.round(sourceTds * (0.02 + 0.1 * (1 - roLife / 100))))
 }
 
 /** Life left of one filter in percent (0 to 100), from the flow since it was put in. */

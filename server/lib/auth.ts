@@ -97,7 +97,13 @@ export function requireUser(req: FastifyRequest): UserRow {
 
 /** Whether the user has an approved installer application. */
 export function isInstaller(db: DB, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM installer_applications WHERE user_id = ? AND status = 1 LIMIT 1').get(userId)
+  // an approved application of an account that is still there (a cancelled one is nobody's installer)
+  return !!db
+    .prepare(
+      `SELECT 1 FROM installer_applications a JOIN users u ON u.id = a.user_id
+        WHERE a.user_id = ? AND a.status = 1 AND u.status = 'normal' LIMIT 1`,
+    )
+    .get(userId)
 }
 
 export function hasRole(db: DB, user: UserRow, role: Role): boolean {

@@ -63,7 +63,7 @@ export function areaInstallers(db: DB, net: Network): { id: number; nickname_rea
             COALESCE((SELECT NULLIF(a.realname, '') FROM installer_applications a WHERE a.user_id = u.id AND a.status = 1
                        ORDER BY a.id DESC LIMIT 1), ${DISPLAY_NAME}) AS nickname_realname
        FROM members m JOIN users u ON u.id = m.id
-      WHERE EXISTS (SELECT 1 FROM installer_applications a WHERE a.user_id = u.id AND a.status = 1)
+      WHERE u.status = 'normal' AND EXISTS (SELECT 1 FROM installer_applications a WHERE a.user_id = u.id AND a.status = 1)
       ORDER BY u.id`,
     ...net.params,
   )

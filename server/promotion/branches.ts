@@ -36,7 +36,10 @@ function province(name: string): AreaNode | undefined {
   return provinces().find((p) => p.name === name)
 }
 
-function city(name: string): AreaNode | undefined {
+/** A city by its name: in the province named, when one is (several provinces have a "省直辖县"). */
+function city(name: string, inProvince = ''): AreaNode | undefined {
+  const own = inProvince ? province(inProvince)?.next.find((x) => x.name === name) : undefined
+  if (own) return own
   for (const p of provinces()) {
     const c = p.next.find((x) => x.name === name)
     if (c) return c
@@ -44,10 +47,13 @@ function city(name: string): AreaNode | undefined {
   return undefined
 }
 
-/** The names of the cities of a province (type 1) or of the districts of a city (type 2). */
-export function subRegions(type: number, name: string): string[] {
+/**
+ * The names of the cities of a province (type 1) or of the districts of a city (type 2, in the
+ * province `inProvince` when it is named).
+ */
+export function subRegions(type: number, name: string, inProvince = ''): string[] {
   if (type !== 1 && type !== 2) throw new Refusal(BRANCH_MSG.badType)
-  const node = type === 1 ? province(name) : city(name)
+  const node = type === 1 ? province(name) : city(name, inProvince)
   if (!node) throw new Refusal(BRANCH_MSG.noRegion)
   return node.next.map((n) => n.name)
 }

@@ -4,6 +4,7 @@
 // (the last few) until it connects, as a phone's push service would deliver them later.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../lib/db'
+import { storeMessage } from './messages'
 
 export interface PushPayload {
   /** page path without the leading "/" and without a query */
@@ -33,7 +34,10 @@ export class PushHub {
   /** the latest pushes sent (for demos and tests) */
   readonly sent: SentPush[] = []
 
-  constructor(private db: DB) {}
+  constructor(
+    private db: DB,
+    private now: () => number = Date.now,
+  ) {}
 
   /** Listens to a cid; messages that waited for it are handed over at once. Returns the unsubscribe. */
   subscribe(cid: string, listener: Listener): () => void {
@@ -67,8 +71,9 @@ export class PushHub {
     return false
   }
 
-  /** Sends to every cid bound to the user; returns the number of cids. */
+  /** Sends to every cid bound to the user; returns the number of cids. The user's message centre keeps it either way. */
   toUser(userId: number, payload: PushPayload): number {
+    storeMessage(this.db, userId, payload, this.now())
     const cids = this.db.prepare('SELECT cid FROM push_cids WHERE user_id = ?').pluck().all(userId) as string[]
     for (const cid of cids) this.toCid(cid, payload, userId)
     return cids.length

@@ -71,6 +71,39 @@ describe('the job lists', () => {
     }
     expect(await post(DEMO.installer, '/v2.sale/taskList', { type: 7, page: 1 })).toMatchObject({ code: 0 })
   })
+
+  it('should answer the hall\'s customers masked, and whole once the job is the installer\'s', async () => {
+    const hall = (await post(HE, '/v2.sale/taskList', { type: -1, page: 1 })).data.list as any[]
+    const stored = (id: number) =>
+      app.db.prepare(`SELECT j.phone, COALESCE(NULLIF(u.realname, ''), u.nickname) AS name FROM service_jobs j JOIN users u ON u.id = j.user_id WHERE j.id = ?`).get(id) as { phone: string; name: string }
+    for (const j of hall) {
+      const { phone, name } = stored(j.id)
+      expect(j.phone).toBe(phone.slice(0, 3) + '****' + phone.slice(7))
+      expect(j.user_realname).toBe(Array.from(name).length <= 2 ? name : Array.from(name).slice(0, -2).join('') + '**')
+    }
+    expect(hall.some((j) => Array.from(stored(j.id).name).length > 2)).toBe(true)
+    const taken = hall.find((j) => j.type === 1)
+    expect(await post(HE, '/v2.sale/grabOrder', { shouhou_id: taken.id })).toMatchObject({ code: 1 })
+    const mine = (await post(HE, '/v2.sale/taskList', { type: 1, status: 2, page: 1 })).data.list.find((j: any) => j.id === taken.id)
+    expect(mine).toMatchObject({ phone: stored(taken.id).phone, user_realname: stored(taken.id).name })
+  })
+
+  it('should never give a customer without a name his mobile number as his name (the hall masks the number, not the name)', async () => {
+    // the owner of an open job cancels his account: his name is gone, his request stays in the hall
+    const id = first('status = 0 AND installer_id = 0 AND kind = 1')
+    const owner = job(id).user_id as number
+    const mobile = app.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(owner) as string
+    app.db.prepare('UPDATE users SET money = 0, commission = 0, service_money = 0 WHERE id = ?').run(owner)
+    app.db.prepare('DELETE FROM balance_transfers WHERE from_user_id = ? OR to_user_id = ?').run(owner, owner)
+    expect(await post(mobile, '/v2.sj/cancellationAccount')).toMatchObject({ code: 1 })
+    const hall: any[] = []
+    for (let page = 1; ; page++) {
+      const data = (await post(DEMO.installer, '/v2.sale/taskList', { type: -1, page })).data
+      hall.push(...data.list)
+      if (page >= data.page_num) break
+    }
+    expect(hall.find((j) => j.id === id)).toMatchObject({ user_realname: '' })
+  })
 })
 
 describe('grabbing a job in the order hall', () => {

@@ -106,6 +106,18 @@ describe('confirming a receipt', () => {
     expect([machine('860004'), transfers()]).toEqual(before)
   })
 
+  it('should void an application whose receiver cancelled his account, so that the machine can be handed to someone else', async () => {
+    app.db.prepare('UPDATE users SET money = 0, commission = 0, service_money = 0 WHERE mobile = ?').run(ZHAO)
+    app.db.prepare('DELETE FROM balance_transfers WHERE from_user_id = ? OR to_user_id = ?').run(userId(ZHAO), userId(ZHAO))
+    expect(await post(ZHAO, '/v2.sj/cancellationAccount')).toMatchObject({ code: 1 })
+    expect((await lists(DEMO.owner)).apply_lists.map((t: any) => t.imei6)).toEqual([])
+    const res = await post(DEMO.owner, '/v2.sj/applySj', { imei6: '860004', apply_member_id: String(userId(QIAN)) })
+    expect(res).toMatchObject({ code: 1 })
+    expect((await lists(DEMO.owner)).apply_lists.map((t: any) => [t.imei6, t.apply_member_name])).toEqual([['860004', '钱国栋']])
+    expect(await post(QIAN, '/v2.sj/doApplySj', { jsj_id: res.data.id })).toMatchObject({ code: 1 })
+    expect(machine('860004').user_id).toBe(userId(QIAN))
+  })
+
   it('should void a transfer whose machine left the giver meanwhile', async () => {
     const id = (await lists(ZHAO)).my_jsj_lists[0].id
     app.db.prepare('UPDATE machines SET user_id = ? WHERE imei6 = ?').run(userId(QIAN), '860004')

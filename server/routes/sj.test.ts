@@ -224,7 +224,9 @@ describe('service requests', () => {
   })
 
   it('should make a job finished by the service network wait for the owner\'s rating', async () => {
-    const open = app.db.prepare('SELECT id FROM service_jobs WHERE status = 1 AND kind = 1').get() as { id: number }
+    const open = app.db
+      .prepare('SELECT id FROM service_jobs WHERE status = 2 AND kind = 1 AND user_id = (SELECT id FROM users WHERE mobile = ?)')
+      .get(DEMO.owner) as { id: number }
     app.db.prepare('UPDATE service_jobs SET status = 3 WHERE id = ?').run(open.id)
     expect(app.db.prepare('SELECT evaluation_status, finish_time > 0 AS finished FROM service_jobs WHERE id = ?').get(open.id)).toEqual({ evaluation_status: 1, finished: 1 })
     expect(await post(DEMO.owner, '/v2.sj/shouhouEvaluation', { shouhou_id: open.id, evaluation_grade: 5, evaluation_content: '好' })).toMatchObject({ code: 1 })

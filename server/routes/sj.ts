@@ -6,6 +6,7 @@ import { ok, Refusal } from '../lib/envelope'
 import { requireUser } from '../lib/auth'
 import { figureField, idField, isMobile, keyField, objectBody, textField, trimmed } from '../lib/input'
 import type { ListedMachine, MachineRow } from '../device/machines'
+import { consoleOutlook, filterAlerts } from '../device/outlook'
 import { capDeviceCommands } from '../guard/caps'
 import {
   filterByColumn, isAgent, LISTED_COLUMNS, machineById, machineByImei, MSG, ownerMachineRows, ownerMachines, readings, relayCommand,
@@ -54,7 +55,9 @@ export default async function sjRoutes(app: FastifyInstance) {
       const user = requireUser(req)
       const m = machineById(db, user, req.body.sj_id)
       if (m.status !== 1) throw new Refusal(MSG.notActivated)
-      return ok(readings(m, app.now()))
+      // besides the readings: online state, mark name, lease package and the filters' days left
+      for (const n of filterAlerts(db, m.id, app.now())) app.push.toUser(n.userId, n.payload)
+      return ok({ ...readings(m, app.now()), ...consoleOutlook(db, m, app.now()) })
     },
   )
 
@@ -68,6 +71,8 @@ export default async function sjRoutes(app: FastifyInstance) {
       const m = machineByImei(db, user, b.sj_id)
       capDeviceCommands(db, user.id, app.now())
       relayCommand(db, user, m, [b.data1, b.data2, b.data3], app.now())
+      // a data sync brings new readings: a filter that now runs out soon warns the owner
+      for (const n of filterAlerts(db, m.id, app.now())) app.push.toUser(n.userId, n.payload)
       return ok(null, '指令已送达')
     },
   )

@@ -8,6 +8,7 @@ import { ok, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { isMobile } from '../lib/input'
 import { accountBalances } from '../money/ledger'
+import { unreadCount } from '../push/messages'
 import { checkCode, SMS_MSG, useCode, verifyCode } from '../lib/sms'
 import { orderCounters } from '../shop/orders'
 
@@ -182,7 +183,7 @@ export default async function userRoutes(app: FastifyInstance) {
   // Order counters of the member centre, counted from the user's shop orders.
   app.get('/addons/quillo/user/userData', async (req) => {
     const user = requireUser(req)
-    return ok({ order_num: orderCounters(app.db, user.id, app.now()) })
+    return ok({ order_num: orderCounters(app.db, user.id, app.now()), message_unread: unreadCount(app.db, user.id) })
   })
 
   // code 1 = the name is collected, code 0 = it is missing.

@@ -38,6 +38,15 @@ describe('service branches', () => {
     expect(await post('getSub', { type: 3, key: '浙江省' })).toMatchObject({ code: 0 })
   })
 
+  it('should tell a city name that several provinces share apart by its province', async () => {
+    expect((await post('getSub', { type: 1, key: '湖北省' })).data).toContain('省直辖县')
+    const hubei = (await post('getSub', { type: 2, key: '省直辖县', sheng: '湖北省' })).data
+    expect(hubei).toContain('仙桃市')
+    expect(hubei).not.toContain('济源市')
+    expect((await post('getSub', { type: 2, key: '省直辖县', sheng: '海南省' })).data).toContain('五指山市')
+    expect((await post('getSub', { type: 2, key: '省直辖县', sheng: '河南省' })).data).toEqual(['济源市'])
+  })
+
   it('should search by region, "全部" districts and a literal text', async () => {
     const search = async (sheng: string, shi: string, qu: string, key = '') => names((await post('getWangdian', { sheng, shi, qu, key })).data)
     const city = await search('浙江省', '杭州市', '全部')

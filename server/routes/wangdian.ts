@@ -12,10 +12,12 @@ export default async function branchRoutes(app: FastifyInstance) {
 
   app.post('/api/v2.wangdian/initWangdian', { schema: { body: objectBody({}) } }, async () => ok(initialBranches(db)))
 
-  app.post<{ Body: { type: number; key: string } }>(
+  // `sheng`, the province of the city whose districts are asked for, tells apart the cities that
+  // share a name ("省直辖县" of 河南省, 湖北省 and 海南省)
+  app.post<{ Body: { type: number; key: string; sheng: string } }>(
     '/api/v2.wangdian/getSub',
-    { schema: { body: objectBody({ type: enumField([1, 2]), key: regionName }, ['type', 'key']) } },
-    async (req) => ok(subRegions(req.body.type, req.body.key.trim())),
+    { schema: { body: objectBody({ type: enumField([1, 2]), key: regionName, sheng: regionName }, ['type', 'key']) } },
+    async (req) => ok(subRegions(req.body.type, req.body.key.trim(), req.body.sheng.trim())),
   )
 
   app.post<{ Body: { sheng: string; shi: string; qu: string; key: string } }>(

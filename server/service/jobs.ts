@@ -202,7 +202,8 @@ interface ListedRow extends JobRow {
 
 const LISTED_SELECT = `
   SELECT j.*,
-         COALESCE(NULLIF(u.realname, ''), NULLIF(u.nickname, ''), u.mobile) AS user_realname,
+         -- a name, never the mobile number in its place: the hall masks the number and shows the name
+         COALESCE(NULLIF(u.realname, ''), NULLIF(u.nickname, ''), '') AS user_realname,
          m.imei6 AS machine_imei6,
          g.title AS goods_title,
          o.order_sn AS order_sn,
@@ -252,9 +253,22 @@ export function jobPage(db: DB, where: string, params: unknown[], order: string,
   return { list: rows.map((r) => jobRecord(r, full)), page_num: Math.ceil(total / JOB_PAGE_SIZE), total }
 }
 
-/** The order hall: open jobs of every kind that nobody has, the newest first. */
+/** A customer's name as the hall shows it: a name longer than 2 characters loses its last two. */
+export function hallName(name: string): string {
+  const chars = Array.from(name)
+  return chars.length <= 2 ? name : chars.slice(0, -2).join('') + '**'
+}
+
+/** A customer's phone as the hall shows it: its 4th to 7th characters are "****". */
+export const hallPhone = (phone: string): string => (phone ? phone.slice(0, 3) + '****' + phone.slice(7) : '')
+
+/**
+ * The order hall: open jobs of every kind that nobody has, the newest first. Until one of them is
+ * his, an installer learns the customer's name and phone only as the hall shows them (masked).
+ */
 export function hallJobs(db: DB, page: number, full: FullAddress) {
-  return jobPage(db, 'j.status = 0 AND j.installer_id = 0', [], 'j.createtime DESC, j.id DESC', page, full)
+  const jobs = jobPage(db, 'j.status = 0 AND j.installer_id = 0', [], 'j.createtime DESC, j.id DESC', page, full)
+  return { ...jobs, list: jobs.list.map((j) => ({ ...j, user_realname: hallName(j.user_realname), phone: hallPhone(j.phone) })) }
 }
 
 /** An installer's own jobs of a kind in a status: finished ones the latest first, the others the oldest first. */
@@ -420,9 +434,14 @@ export function grabJob(db: DB, jobId: number, installerId: number, nowMs: numbe
 const stillToDo = (job: string) =>
   `NOT (${job}.kind = 0 AND EXISTS (SELECT 1 FROM machines mm WHERE mm.id = ${job}.machine_id AND mm.status = 1))`
 
+/** A job given to an installer whose account is gone since: nobody will work on it. */
+const leftByInstaller = (job: string) =>
+  `(${job}.status IN (1, 2) AND ${job}.installer_id IN (SELECT id FROM users WHERE status <> 'normal'))`
+
 /**
  * Staff (the operator console, or the job's service provider) give a job to an installer: an
- * open job that nobody has, or (`reassignRefused`) one its installer refused. An installation then
+ * open job that nobody has, or (`reassignRefused`) one its installer refused or left (his account is
+ * gone). An installation then
  * waits for his answer ("待接单"); the other kinds are his to work on. He gets a push.
  */
 export function assignJob(
@@ -439,7 +458,8 @@ export function assignJob(
     const changed = db
       .prepare(
         `UPDATE service_jobs SET installer_id = ?, status = ?, assign_time = ?
-          WHERE id = ? AND ((installer_id = 0 AND status IN (0, 1))${opts.reassignRefused ? ` OR (status = 4 AND ${stillToDo('service_jobs')})` : ''})`,
+          WHERE id = ? AND ((installer_id = 0 AND status IN (0, 1))${
+            opts.reassignRefused ? ` OR (status = 4 AND ${stillToDo('service_jobs')}) OR ${leftByInstaller('service_jobs')}` : ''})`,
       )
       .run(installerId, to, nowSec(opts.nowMs), jobId).changes
     if (!changed) throw new Refusal(JOB_MSG.notOpen)
@@ -631,11 +651,11 @@ export function activateMachine(
   })
 }
 
-/** Open jobs for the console: nobody's yet, or refused by their installer and still to do. */
+/** Open jobs for the console: nobody's yet, refused by their installer and still to do, or left by him. */
 export function openJobsForStaff(db: DB, limit = 100) {
   return all<ListedRow>(
     db,
-    `${LISTED_SELECT} WHERE (j.installer_id = 0 AND j.status IN (0, 1)) OR (j.status = 4 AND ${stillToDo('j')})
+    `${LISTED_SELECT} WHERE (j.installer_id = 0 AND j.status IN (0, 1)) OR (j.status = 4 AND ${stillToDo('j')}) OR ${leftByInstaller('j')}
       ORDER BY j.createtime ASC, j.id ASC LIMIT ?`,
     limit,
   )
@@ -647,6 +667,7 @@ export function installers(db: DB): { id: number; name: string; mobile: string }
     db,
     `SELECT u.id, COALESCE(NULLIF(a.realname, ''), u.nickname) AS name, u.mobile
        FROM users u JOIN installer_applications a ON a.user_id = u.id AND a.status = 1
+      WHERE u.status = 'normal'
       GROUP BY u.id ORDER BY u.id`,
   )
 }

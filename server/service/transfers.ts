@@ -51,6 +51,11 @@ export function applyTransfer(db: DB, userId: number, imei6: string, receiverId:
   if (!receiver) throw new Refusal(TRANSFER_MSG.noReceiver)
   if (receiver.id === userId) throw new Refusal(TRANSFER_MSG.toSelf)
   return tx(db, () => {
+    // a transfer waiting for a receiver whose account is gone waits for nobody: it is void
+    db.prepare(
+      `UPDATE machine_transfers SET status = 2, done_time = ?
+        WHERE machine_id = ? AND status = 0 AND to_user_id IN (SELECT id FROM users WHERE status <> 'normal')`,
+    ).run(nowSec(nowMs), m.id)
     if (one(db, 'SELECT 1 FROM machine_transfers WHERE machine_id = ? AND status = 0', m.id)) throw new Refusal(TRANSFER_MSG.waiting)
     const id = Number(
       db
@@ -105,7 +110,10 @@ interface ListedTransfer extends TransferRow {
   receiver_name: string
 }
 
-/** The caller's three lists: his applications under way, transfers waiting for him, finished ones. */
+/**
+ * The caller's three lists: his applications under way, transfers waiting for him, finished ones.
+ * An application to a receiver whose account is gone is under way no more (it is void).
+ */
 export function transferLists(db: DB, userId: number) {
   const rows = all<ListedTransfer>(
     db,
@@ -114,7 +122,7 @@ export function transferLists(db: DB, userId: number) {
        JOIN machines m ON m.id = t.machine_id
        JOIN users f ON f.id = t.from_user_id
        JOIN users r ON r.id = t.to_user_id
-      WHERE (t.from_user_id = ? OR t.to_user_id = ?) AND t.status IN (0, 1)
+      WHERE (t.from_user_id = ? OR t.to_user_id = ?) AND (t.status = 1 OR (t.status = 0 AND r.status = 'normal'))
       ORDER BY t.apply_time DESC, t.id DESC`,
     userId, userId,
   )

@@ -25,7 +25,10 @@ export interface RoleCheck {
 
 export const getUser = endpoint<UserInfo, void>('GET', '/addons/quillo/user')
 /** The order counters of the member centre (`order_num`). */
-export const userData = endpoint<{ order_num: Record<'nopay' | 'nosend' | 'noget' | 'aftersale', number> }, void>('GET', '/addons/quillo/user/userData')
+export const userData = endpoint<
+  { order_num: Record<'nopay' | 'nosend' | 'noget' | 'aftersale', number>; /** unread messages of the message centre */ message_unread?: number },
+  void
+>('GET', '/addons/quillo/user/userData')
 /** code 1: the user's name is collected; 0: ask for it. */
 export const checkNameCollected = endpoint<null, void>('GET', '/addons/quillo/user/user_check_collect')
 export const saveRealname = endpoint<null, { realname: string }>('POST', '/addons/quillo/user/user_collect')

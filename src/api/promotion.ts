@@ -131,7 +131,11 @@ export const initWangdian = endpoint<[Branch[], NameCollection, NameCollection, 
   'POST',
   '/v2.wangdian/initWangdian',
 )
-export const getSub = endpoint<NameCollection, { type: 1 | 2; key: string }>('POST', '/v2.wangdian/getSub')
+/**
+ * The cities of a province (`type` 1) or the districts of a city (2). A city name that several
+ * provinces share ("省直辖县") is told apart by its province (`sheng`).
+ */
+export const getSub = endpoint<NameCollection, { type: 1 | 2; key: string; sheng?: string }>('POST', '/v2.wangdian/getSub')
 export const getWangdian = endpoint<Branch[], { sheng: string; shi: string; qu: string; key: string }>('POST', '/v2.wangdian/getWangdian')
 
 // -- after-sales management

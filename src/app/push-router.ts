@@ -131,3 +131,16 @@ export function handlePushReceive(message: unknown): void {
   else push(target)
   if (platform === 'ios' || !hasStack) clearTray()
 }
+
+/**
+ * Opens the page a push names, as the routing table makes its address (the message centre's
+ * tap): the same page on top is replaced, any other page opened over it. False when it names none.
+ */
+export function openPushPage(raw: unknown): boolean {
+  const payload = parsePayload(raw)
+  if (!payload) return false
+  const { target, hasStack, samePage } = routePayload(payload)
+  if (hasStack && samePage) replace(target)
+  else push(target)
+  return true
+}

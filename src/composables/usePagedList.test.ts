@@ -91,6 +91,48 @@ describe('paging', () => {
     expect(paged.page.value).toBe(2)
   })
 
+  it.each(['items', 'pages'] as const)(
+    'keeps the page shown when the %s list has shrunk to one page before the next is asked',
+    async (form) => {
+      // 11 items, then one leaves the list (shipped out of its tab, hidden, taken off sale)
+      let size = 11
+      const fetch = vi.fn(async (page: number): Promise<ApiResult> => {
+        const slice = items((page - 1) * 10 + 1, Math.max(0, Math.min(10, size - (page - 1) * 10)))
+        return { code: 1, msg: '', data: form === 'pages' ? { page_num: Math.ceil(size / 10), list: slice } : { total: size, list: slice } }
+      })
+      const paged = usePagedList({ fetch, form, limit: 10 })
+      await paged.load()
+      size = 10
+      paged.reachBottom()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(fetch).toHaveBeenLastCalledWith(2)
+      expect(paged.list.value).toEqual(items(1, 10))
+      expect(paged.status.value).toBe('nomore')
+    },
+  )
+
+  it.each(['items', 'pages'] as const)('shows no record twice when records come in at the top of the %s list between pages', async (form) => {
+    // 21 records; one more comes in at the top once page 1 is shown
+    let newest = 0
+    const all = () => [...items(100, newest), ...items(1, 21)]
+    const fetch = vi.fn(async (page: number): Promise<ApiResult> => {
+      const rows = all()
+      const slice = rows.slice((page - 1) * 10, page * 10)
+      return { code: 1, msg: '', data: form === 'pages' ? { page_num: Math.ceil(rows.length / 10), list: slice } : { total: rows.length, list: slice } }
+    })
+    const paged = usePagedList({ fetch, form, limit: 10 })
+    await paged.load()
+    newest = 1
+    for (let i = 0; i < 5; i++) {
+      paged.reachBottom()
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    expect(paged.list.value).toEqual(items(1, 21))
+    expect(paged.status.value).toBe('nomore')
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4])
+    expect(noMoreToasts()).toBe(1)
+  })
+
   it('every bottom event schedules its own fetch', async () => {
     const { fetch, asked } = serverList(50, 'pages', 10)
     const paged = usePagedList({ fetch, form: 'pages' })

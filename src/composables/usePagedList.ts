@@ -6,7 +6,8 @@
 // recognised by one further request beyond the end, which toasts "没有更多啦！".
 // An answer that no longer fits the list is dropped: one sent before a pull-down refresh, or one for
 // a page that an earlier answer has already added (two bottom events close together), so that no
-// page is shown twice or out of order.
+// page is shown twice or out of order. A record already shown (by its `id`) that a later page
+// brings again, because records came in at the top of the list meanwhile, is left out.
 //
 // In a page it wires its own hooks: the first page at onLoad, the next at onReachBottom, a fresh
 // start at onPullDownRefresh (`hooks: false` for a list that a component drives itself). A fetch
@@ -106,6 +107,16 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   let stale = false
   const state = computed<LoadStatus>(() => (firstLoad.value ? (failed.value ? 'error' : 'loading') : 'done'))
 
+  /**
+   * The list with a later page after it. Records that came in at the top of the server's list since
+   * the earlier pages push those pages' last records onto this one: a record already shown (the
+   * same `id`) is left out, so that none is shown twice.
+   */
+  function append(items: any[]): T[] {
+    const shown = new Set(list.value.map((x: any) => x?.id).filter((id) => id !== undefined && id !== null))
+    return list.value.concat(items.filter((x) => x?.id === undefined || x?.id === null || !shown.has(x.id)))
+  }
+
   function apply(res: ApiResult<any>, requested: number): void {
     firstLoad.value = false
     if (!isOk(res)) {
@@ -120,10 +131,10 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
       count.value = pageNum
       const items = Array.isArray(data.list) ? data.list : []
       if (pageNum <= 1) {
-        list.value = items
+        list.value = requested === 1 ? items : append(items)
         status.value = 'nomore'
       } else if (requested <= pageNum) {
-        list.value = list.value.concat(items)
+        list.value = append(items)
         page.value += 1
         status.value = 'loadmore'
       } else {
@@ -136,10 +147,12 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     count.value = total
     const items = itemsOf(data, options.itemsKey)
     if (total <= limit) {
-      list.value = items
+      // a later page of a list that has shrunk to one page meanwhile keeps what is shown
+      list.value = requested === 1 ? items : append(items)
       status.value = 'nomore'
-    } else if (list.value.length < total) {
-      list.value = list.value.concat(items)
+    } else if (list.value.length < total && (requested === 1 || items.length > 0)) {
+      // (a later page that comes back empty is past the end, though a record shown twice was left out)
+      list.value = append(items)
       page.value += 1
       status.value = 'loadmore'
     } else {

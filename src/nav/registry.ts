@@ -117,6 +117,7 @@ const rows = [
   ['pages/own/user/evaluate', '填写评价', ''],
   ['pages/own/own_data', '我的资料', ''],
   ['pages/own/own_set', '设置', 'whiteBar'],
+  ['pages/own/message', '消息中心', 'refresh'],
   ['pages/own/privacy', '用户协议', 'whiteBar'],
   ['pages/own/about', '关于我们', 'whiteBar'],
   ['pages/own/feedback', '用户反馈', 'whiteBar'],

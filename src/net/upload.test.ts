@@ -86,6 +86,8 @@ describe('uploading', () => {
     for (const n of ['b.png', 'c.png', 'a.png']) {
       gates[n].release()
       await vi.waitFor(() => expect(field.at(-1)).toBe(serverHost + '/uploads/' + n))
+      // the mask holds the form until the last picture is in
+      if (n !== 'a.png') expect(feedbackState.loading.shown).toBe(true)
     }
     await p
     expect(seen.map((s) => s.url)).toEqual(Array(3).fill(serverHost + '/addons/quillo/index/upload'))

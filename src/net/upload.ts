@@ -93,23 +93,27 @@ export async function chooseAndUpload(field: string[], options: ChooseAndUploadO
     return added
   }
   showLoading('上传中...', true)
-  await Promise.all(
-    images.slice(0, count).map(async (image) => {
-      const answer = await sendUpload(image)
-      hideLoading()
-      if (!answer) {
-        if (options.keepOffline) keep(image)
-        return
-      }
-      if (isOk(answer) && answer.data) {
-        const address = String(answer.data[key] ?? '')
-        if (single) field.splice(0, field.length, address)
-        else if (field.length < MAX_PICTURES) field.push(address)
-        added.push(address)
-      } else {
-        toast(answer.msg, { icon: 'none' })
-      }
-    }),
-  )
+  try {
+    await Promise.all(
+      images.slice(0, count).map(async (image) => {
+        const answer = await sendUpload(image)
+        if (!answer) {
+          if (options.keepOffline) keep(image)
+          return
+        }
+        if (isOk(answer) && answer.data) {
+          const address = String(answer.data[key] ?? '')
+          if (single) field.splice(0, field.length, address)
+          else if (field.length < MAX_PICTURES) field.push(address)
+          added.push(address)
+        } else {
+          toast(answer.msg, { icon: 'none' })
+        }
+      }),
+    )
+  } finally {
+    // the mask stays until every picture has its answer, so that a form is not sent without them
+    hideLoading()
+  }
   return added
 }

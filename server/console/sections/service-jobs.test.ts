@@ -55,6 +55,21 @@ describe('the service jobs of the operator console', () => {
     expect(await assign(history, userId('13920000001'))).toMatchObject({ code: 0, msg: '该工单已有安装工或已关闭，不能指派' })
   })
 
+  it('should offer the jobs of an installer who cancelled his account to another, and offer him no more', async () => {
+    const he = userId('13920000002')
+    const left = first(`status = 2 AND installer_id = ${he}`)
+    app.db.prepare('UPDATE users SET money = 0, commission = 0, service_money = 0 WHERE id = ?').run(he)
+    app.db.prepare('DELETE FROM balance_transfers WHERE from_user_id = ? OR to_user_id = ?').run(he, he)
+    expect((await injectWithLogin(app, '13920000002', { method: 'POST', url: '/api/v2.sj/cancellationAccount', payload: {} })).json()).toMatchObject({ code: 1 })
+    const page = (await app.inject({ url: '/dev/console' })).body
+    const start = page.indexOf('<section class="card" id="service-jobs"')
+    const section = page.slice(start, page.indexOf('</section>', start))
+    expect(section).toContain(`#${left}`)
+    expect(section).not.toContain('（13920000002）')
+    expect(await assign(first('status = 0 AND installer_id = 0'), he)).toMatchObject({ code: 0, msg: '该用户不是安装工' })
+    expect(await assign(left, userId('13920000001'))).toMatchObject({ code: 1, data: { id: left, installer_id: userId('13920000001') } })
+  })
+
   it.each([
     ['a job someone works on', () => first('status = 2'), () => userId(DEMO.installer), '该工单已有安装工或已关闭，不能指派'],
     ['a finished job', () => first('status = 3'), () => userId(DEMO.installer), '该工单已有安装工或已关闭，不能指派'],

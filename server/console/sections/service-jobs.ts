@@ -23,7 +23,7 @@ export default defineSection({
          FROM machines m JOIN users u ON u.id = m.user_id
         WHERE m.status = 0 ORDER BY m.id`,
     )
-    return html`<p class="muted">无人接手的工单：在抢单大厅里等待的、已派给服务商但未指派安装工的、被安装工拒绝的。指派后安装单进入安装工的“待接单”，其他工单直接进入他的“维修中”，并推送给他。</p>${dataTable(
+    return html`<p class="muted">无人接手的工单：在抢单大厅里等待的、已派给服务商但未指派安装工的、被安装工拒绝的、安装工已注销账号的。指派后安装单进入安装工的“待接单”，其他工单直接进入他的“维修中”，并推送给他。</p>${dataTable(
       ['工单', '类型', '状态', '客户', '地址', '下单时间', '指派安装工'],
       jobs.map((j) => [
         html`#${j.id}`,

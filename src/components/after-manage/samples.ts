@@ -19,7 +19,7 @@ export interface SampleJob {
 export const hasErector = (job: SampleJob) => Number(job.type) === 2 || Number(job.type) === 3
 
 const base = {
-  store_name: 'Orvenna Q5 净水器',
+  store_name: 'Orvenna Q5',
   phone: '13912345678',
   address: '浙江省杭州市西湖区文三路 90 号',
   order_time: '2026-03-12 10:30:00',
@@ -29,5 +29,5 @@ export const SAMPLE_JOBS: SampleJob[] = [
   { ...base, type: 1, name: '王女士', install_name: 'AZ202603120001', remark: '工作日下午在家' },
   { ...base, type: 2, name: '李先生', install_name: 'AZ202603110008', order_time: '2026-03-11 15:20:00', remark: '', erector: '周师傅', contact: '13800000002' },
   { ...base, type: 3, name: '张阿姨', install_name: 'AZ202603080015', order_time: '2026-03-08 09:05:00', remark: '请带鞋套', erector: '冯师傅', contact: '13920000001' },
-  { ...base, type: 1, name: '刘先生', install_name: 'AZ202603070003', store_name: 'Orvenna Q5 Pro 净水器', order_time: '2026-03-07 18:40:00', remark: '' },
+  { ...base, type: 1, name: '刘先生', install_name: 'AZ202603070003', store_name: 'Orvenna Q5 Pro', order_time: '2026-03-07 18:40:00', remark: '' },
 ]

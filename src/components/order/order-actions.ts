@@ -1,7 +1,8 @@
 // What the buttons of a shop order do, the same on the order list and the order detail: cancel
 // and delete ask first, pay opens the cashier, "查看物流" opens the one parcel or the list of them,
-// confirm receipt asks first, comment opens the comment form of the line (or the order when
-// several lines wait). One action at a time; no answer frees the buttons after the time-out.
+// confirm receipt asks first, comment opens the comment form of the line (several lines waiting:
+// the order, or on the order's detail the first of them). One action at a time; no answer frees
+// the buttons after the time-out.
 import { cancelOrder, confirmReceipt, deleteOrder, parcelList, type OrderEntry } from '@/api/order-life'
 import { isOk } from '@/api/endpoint'
 import { useOnce } from '@/composables/useOnce'
@@ -14,6 +15,8 @@ export interface OrderActionHooks {
   removed?(order: OrderEntry, index: number, how: 'cancel' | 'delete'): void
   /** the order changed on the server (received): read it again */
   changed?(order: OrderEntry): void
+  /** the buttons stand on the order's own detail page (which "去评价" need not open again) */
+  onDetail?: boolean
 }
 
 const done = (msg: string, fallback: string) => toast(msg || fallback, { icon: 'success', duration: 1500 })
@@ -67,8 +70,10 @@ export function useOrderActions(hooks: OrderActionHooks) {
 
   function comment(order: OrderEntry) {
     const waiting = order.item.filter((i) => i.btns?.includes('comment'))
-    if (waiting.length === 1) openPage('pages/goods/comment/add-comment', { orderId: order.id, itemId: waiting[0].id }).catch(() => {})
-    else openPage('pages/order/detail', { id: order.id }).catch(() => {})
+    // several lines wait: the list opens the order to choose from; its detail opens the first of them
+    if (waiting.length === 1 || (hooks.onDetail && waiting.length)) {
+      openPage('pages/goods/comment/add-comment', { orderId: order.id, itemId: waiting[0].id }).catch(() => {})
+    } else if (!hooks.onDetail) openPage('pages/order/detail', { id: order.id }).catch(() => {})
   }
 
   /** Runs the action of a button code of the order at `index` of its list. */

@@ -36,10 +36,14 @@ export function useOrderList() {
   }
 
   const actions = useOrderActions({
-    removed(order, index) {
+    removed(order, index, how) {
       const list = paged.list.value
       const at = list[index]?.id === order.id ? index : list.findIndex((o) => o.id === order.id)
       if (at >= 0) list.splice(at, 1)
+      // gone from the server's list too (deleted, or cancelled out of a state tab): the pages behind
+      // move up by one, so a list with pages still to come starts again rather than skip an order
+      const shifted = how === 'delete' || state.orderType !== 'all'
+      if (shifted && paged.status.value !== 'nomore') paged.refresh()
     },
     changed: () => paged.refresh(),
   })

@@ -22,7 +22,7 @@ export interface PromotionTile {
 }
 
 const TILES: Record<PromotionTile['key'], PromotionTile> = {
-  users: { key: 'users', text: '推广用户', note: '名下的全部用户', image: usersPicture, path: 'pages/own/promoter/promote_user', withType: true },
+  users: { key: 'users', text: '推广用户', note: '名下的用户', image: usersPicture, path: 'pages/own/promoter/promote_user', withType: true },
   stock: { key: 'stock', text: '人人仓', note: '平台备货库存', image: stockPicture, path: 'pages/own/promoter/warehouse', withType: false },
   after: { key: 'after', text: '售后管理', note: '安装与售后', image: afterPicture, path: 'pages/own/after_manage/after_manage', withType: true },
   machines: { key: 'machines', text: '用户水机', note: '用户的净水机', image: machinesPicture, path: 'pages/own/promoter/water_machine', withType: true },

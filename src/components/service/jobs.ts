@@ -94,6 +94,19 @@ export function maskDonePhone(phone: string | null | undefined): string {
   return p.slice(0, 3) + '********' + p.slice(11)
 }
 
+/**
+ * A job list as it is shown: a job that a later page brings again is shown once. The lists move
+ * while they are paged (a new job comes in at the top, and the next page starts one job earlier).
+ */
+export function distinctJobs<T extends { id: number }>(list: readonly T[]): T[] {
+  const seen = new Set<number>()
+  return list.filter((j) => {
+    if (seen.has(j.id)) return false
+    seen.add(j.id)
+    return true
+  })
+}
+
 /** An address list from the server: a list, or nothing. */
 export const photosOf = (v: string[] | null | undefined): string[] => (Array.isArray(v) ? v : [])
 

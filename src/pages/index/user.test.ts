@@ -149,6 +149,38 @@ describe('my orders', () => {
     expect(app.text()).toContain('没有更多啦')
   })
 
+  // the server's lists in pages of 10: a deleted order leaves every tab, a cancelled one leaves 待付款
+  it.each([
+    ['all', 'delete', true],
+    ['nopay', 'cancel', true],
+    // cancelled, it stays in 全部 on the server, and leaves the card list at once
+    ['all', 'cancel', false],
+  ] as const)('should show every order once, to the end, when one on page 1 goes from the %s list (%s)', async (tab, code, leavesServer) => {
+    let rows = Array.from({ length: 25 }, () => order(0, '待付款', [code]))
+    const before = rows.map((o) => o.order_sn)
+    server.answer('GET', LISTS, (req: Received) => {
+      const p = Number(req.query.page)
+      return { code: 1, msg: '', data: { total: rows.length, data: rows.slice((p - 1) * 10, p * 10) } }
+    })
+    server.answer('POST', `/addons/quillo/order/${code}`, (req: Received) => {
+      const id = (req.body as { id: number }).id
+      rows = leavesServer ? rows.filter((o) => o.id !== id) : rows.map((o) => (o.id === id ? { ...o, status: -1, status_name: '已取消', btns: ['delete'] } : o))
+      return { code: 1, msg: '', data: null }
+    })
+    const app = await openPage(`/pages/index/user?type=${tab}`, { token: 't' })
+    await app.tap(`[data-test="order-card"]:nth-of-type(3) [data-btn="${code}"]`)
+    await app.dialog!.confirm()
+    await app.flush(0)
+    for (let i = 0; i < 4; i++) {
+      await app.reachBottom()
+      await app.flush(500)
+    }
+    const shown = cards(app).map((c) => c.querySelector('.order-card__sn')!.textContent!.replace('订单编号：', '').trim())
+    expect(shown).toEqual(before.filter((_, i) => i !== 2))
+    expect(app.toasts).toContain('没有更多啦！')
+    expect(app.text()).toContain('没有更多啦')
+  })
+
   it('should show 7 orders from one request, a tab from its own first page, and the empty state', async () => {
     answerList(Array.from({ length: 7 }, () => order(1, '待发货', [])))
     const app = await openPage('/pages/index/user', { token: 't' })

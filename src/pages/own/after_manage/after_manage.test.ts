@@ -140,6 +140,25 @@ describe('the job list of a kind', () => {
     expect(sheet()).toBeNull()
   })
 
+  it('should close after a success only the assignment form it was sent from, not the next job\'s opened meanwhile', async () => {
+    server.answer('POST', '/v2.sale/agentShouHouList', pageOf([job({ id: 71 }), job({ id: 72 })]))
+    server.answer('POST', '/v2.sale/saleList', INSTALLERS)
+    server.answer('POST', '/v2.sale/distribute', { code: 1, msg: '指派成功', data: null })
+    const app = await openPage('/pages/own/after_manage/after_install?afterType=2&type=0', { token: 't' })
+    const assignButtons = () => app.findAll('[data-test="assign"]') as HTMLElement[]
+    assignButtons()[0].click()
+    await app.flush()
+    await app.tap('[data-test="assign-confirm"]')
+    await app.tap('[data-test="assign-cancel"]')
+    assignButtons()[1].click()
+    await app.flush()
+    await app.tap('[data-test="assign-person"]')
+    eventBus.emit(EVENTS.pickerVal, { ispicker: true, pickerIndex: 0 })
+    await app.flush(1000)
+    expect(app.find('[data-test="job-sheet"]')).not.toBeNull()
+    expect(app.find('[data-test="assign-person"]')!.textContent).toContain('周建国')
+  })
+
   it('should offer no assignment to a role other than 1 and 2, and open nothing when the installers failed', async () => {
     server.answer('POST', '/v2.sale/agentShouHouList', pageOf([job()]))
     const other = await openPage('/pages/own/after_manage/after_install?afterType=5&type=0', { token: 't' })
@@ -154,6 +173,17 @@ describe('the job list of a kind', () => {
     await app.tap('[data-test="assign"]')
     await app.tap('[data-test="assign-person"]')
     expect(document.querySelector('.van-picker')).toBeNull()
+  })
+
+  it('should show a job once when the next page brings it again (a new job came in meanwhile)', async () => {
+    const [a, b, c] = [job({ status: 2 }), job({ status: 2 }), job({ status: 2 })]
+    server.answer('POST', '/v2.sale/agentShouHouList', (req: Received) => pageOf(Number((req.body as { page: number }).page) === 1 ? [a, b] : [b, c], 2))
+    server.answer('POST', '/v2.sale/saleList', INSTALLERS)
+    const app = await openPage('/pages/own/after_manage/after_install?afterType=2&type=1', { token: 't' })
+    await app.reachBottom()
+    await app.flush(500)
+    expect(bodies('/v2.sale/agentShouHouList').map((b: any) => b.page)).toEqual([1, 2])
+    expect(app.findAll('[data-test="job"]')).toHaveLength(3)
   })
 
   it('should open from a push with the role and the kind it carries', async () => {

@@ -11,7 +11,9 @@ describe('the placeholder job pages', () => {
       expect(app.findAll('[role="tab"]').map((t) => t.textContent!.trim())).toEqual(tabs)
       const cards = app.findAll('[data-test="job"]')
       expect(cards).toHaveLength(4)
-      expect(cards[0].textContent).toContain('Orvenna Q5')
+      // the sample product's name as it stands
+      const goods = cards.map((c) => [...c.querySelectorAll('.card__row')].find((r) => r.querySelector('dt')!.textContent === '商品名')!.querySelector('dd')!.textContent)
+      expect(goods.slice(0, 3)).toEqual(['Orvenna Q5', 'Orvenna Q5', 'Orvenna Q5'])
       // the installer's lines and "删除" only on jobs of type 2 and 3
       expect(cards.map((c) => c.textContent!.includes('安装工'))).toEqual([false, true, true, false])
       expect(cards.map((c) => !!c.querySelector('.card__delete'))).toEqual([false, true, true, false])

@@ -41,7 +41,7 @@ describe('service branches', () => {
     await choose(app, 'province', 9) // 江苏省
     expect(calls().slice(1)).toEqual([
       'getSub {"type":1,"key":"江苏省"}',
-      'getSub {"type":2,"key":"南京市"}',
+      'getSub {"type":2,"key":"南京市","sheng":"江苏省"}',
       'getWangdian {"sheng":"江苏省","shi":"南京市","qu":"全部","key":""}',
     ])
     expect(text(app, '[data-test="pick-city"]')).toBe('南京市')
@@ -50,7 +50,7 @@ describe('service branches', () => {
 
     // a city: its districts ("全部" first), then the search; the city list has no "全部"
     await choose(app, 'city', 1)
-    expect(calls().slice(-2)).toEqual(['getSub {"type":2,"key":"苏州市"}', 'getWangdian {"sheng":"江苏省","shi":"苏州市","qu":"全部","key":""}'])
+    expect(calls().slice(-2)).toEqual(['getSub {"type":2,"key":"苏州市","sheng":"江苏省"}', 'getWangdian {"sheng":"江苏省","shi":"苏州市","qu":"全部","key":""}'])
     await choose(app, 'area', 2)
     expect(calls().at(-1)).toBe('getWangdian {"sheng":"江苏省","shi":"苏州市","qu":"吴中区","key":""}')
     // no choice: nothing sent

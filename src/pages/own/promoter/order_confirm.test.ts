@@ -150,6 +150,23 @@ describe('the promoted orders', () => {
     expect(app.find('[data-test="total"]')!.textContent).toBe('¥300.00')
   })
 
+  it('should close after a success only the invoice sheet it was sent from, not the next order\'s opened meanwhile', async () => {
+    server.answer('POST', '/v2.sale/getServerOrder', page([waiting({ id: 811 }), waiting({ id: 812 })], 1, '8000.00'))
+    server.answer('POST', '/addons/quillo/index/upload', { code: 1, msg: '', data: { url: '/uploads/i.png', fullurl: 'http://h/uploads/i.png' } })
+    server.answer('POST', '/v2.sale/serverOrderUploadBilling', { code: 1, msg: '发票上传成功', data: null })
+    const app = await openPage('/pages/own/promoter/order_confirm?type=2', { token: 't' })
+    const sheet = () => app.find('[data-test="invoice-sheet"]')
+    await app.tap(`[data-test="order"]:nth-of-type(1) [data-test="upload-invoice"]`)
+    await app.tap('[data-test="invoice-submit"]')
+    await app.tap('[data-test="invoice-mask"]')
+    await app.tap(`[data-test="order"]:nth-of-type(2) [data-test="upload-invoice"]`)
+    media.chooseImage.mockResolvedValueOnce([{ path: 'blob:c', file: new File(['x'], 'c.png', { type: 'image/png' }) }])
+    await app.tap('[data-test="photo-add"]')
+    await app.flush(1500)
+    expect(sheet()).not.toBeNull()
+    expect(sheet()!.querySelectorAll('[data-test="photo"]')).toHaveLength(1)
+  })
+
   it('should hand in the invoice with the photos, close the sheet and reload; a refusal keeps the sheet', async () => {
     const person = waiting({ id: 801, billing_type: 1, billing_json_array: { invoice_header: 1, rise: '林浩然', taxpayer_identification_number: '' } })
     const company = waiting({ id: 802 })

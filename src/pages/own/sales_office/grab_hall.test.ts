@@ -62,6 +62,18 @@ describe('the order hall', () => {
     expect(cards(app)).toHaveLength(1)
   })
 
+  it('should no longer show a grab as on its way once it got no answer', async () => {
+    server.answer('POST', '/v2.sale/taskList', page([job({ id: 90 })], 1))
+    server.answer('POST', '/v2.sale/grabOrder', noAnswer())
+    const app = await openPage('/pages/own/sales_office/grab_hall', { token: 't' })
+    await app.tap('立即抢单')
+    await app.flush(100)
+    expect(server.received('POST', '/v2.sale/grabOrder')).toHaveLength(1)
+    expect(app.find('[data-test="grab"]')?.classList.contains('hall__grab--busy')).toBe(false)
+    expect(app.toastLog).toEqual([])
+    expect(lists()).toHaveLength(1)
+  })
+
   it('should page by pages: the answer beyond the last page ends the list', async () => {
     server.answer('POST', '/v2.sale/taskList', (req: Received) => {
       const p = Number((req.body as { page: number }).page)
@@ -80,6 +92,16 @@ describe('the order hall', () => {
     expect(lists().map((b: any) => b.page)).toEqual([1, 2, 3])
     await app.pullDown()
     expect(lists().at(-1)).toEqual({ type: -1, page: 1 })
+  })
+
+  it('should show a job once when the next page brings it again: the hall moved while it was paged', async () => {
+    const [a, b, c] = [job({ user_realname: '甲一二' }), job({ user_realname: '乙一二' }), job({ user_realname: '丙一二' })]
+    server.answer('POST', '/v2.sale/taskList', (req: Received) => page(Number((req.body as { page: number }).page) === 1 ? [a, b] : [b, c], 2))
+    const app = await openPage('/pages/own/sales_office/grab_hall', { token: 't' })
+    await app.reachBottom()
+    await app.flush(500)
+    expect(lists().map((b: any) => b.page)).toEqual([1, 2])
+    expect(cards(app).map((c) => row(c, '姓名'))).toEqual(['甲**', '乙**', '丙**'])
   })
 
   it('should show the empty state for an empty hall, and "重新加载" when the first page got no answer', async () => {

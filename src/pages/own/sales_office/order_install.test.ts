@@ -66,17 +66,26 @@ describe('installation orders', () => {
     mediaState.preview = null
   })
 
-  it('should accept at once and refresh 1.5 s after the success toast', async () => {
+  it('should accept at once and refresh 1.5 s after the success toast, sending no second accept meanwhile', async () => {
     const target = job(1, { id: 501 })
-    const app = await open({ 1: [target] })
+    const app = await open({ 1: [target, job(1, { id: 502 })] })
     server.answer('POST', '/v2.sale/upStatus', ok('接单成功'))
     await app.tap('接单')
     expect(posted('/v2.sale/upStatus')).toEqual([{ id: 501, type: 1, complete_img: '' }])
     expect(app.toastLog.at(-1)).toMatchObject({ title: '接单成功', icon: 'success', duration: 1500 })
-    await app.flush(1400)
+    // the accepted job stays listed until the refresh: a second tap on it asks nothing
+    await app.flush(700)
+    await app.tap('接单')
+    expect(posted('/v2.sale/upStatus')).toHaveLength(1)
+    expect(app.toasts.at(-1)).toBe('接单成功')
+    await app.flush(700)
     expect(lists()).toHaveLength(1)
     await app.flush(100)
     expect(lists()).toHaveLength(2)
+    // the refreshed list accepts again
+    ;(cards(app)[1].querySelector('.job-card__actions button:last-child') as HTMLElement).click()
+    await app.flush()
+    expect(posted('/v2.sale/upStatus').at(-1)).toEqual({ id: 502, type: 1, complete_img: '' })
   })
 
   it('should refuse only after the dialog; a failed refusal keeps it, a cancel then forgets the job', async () => {
@@ -139,13 +148,36 @@ describe('installation orders', () => {
     await app.tap('[data-test="sheet-submit"]')
     expect(app.toastLog.at(-1)).toMatchObject({ title: '激活成功', icon: 'success', duration: 1500 })
     expect(app.find('[data-test="job-sheet"]')).not.toBeNull()
-    await app.flush(1500)
+    // the sheet stands 1.5 s longer: "激活" again sends nothing (the machine is activated)
+    await app.flush(500)
+    await app.tap('[data-test="sheet-submit"]')
+    expect(posted('/v2.sale/jihuoJsj2')).toHaveLength(2)
+    expect(app.toasts.at(-1)).toBe('激活成功')
+    await app.flush(1000)
     expect(app.find('[data-test="job-sheet"]')).toBeNull()
     expect(lists().at(-1)).toEqual({ type: 0, status: 2, page: 1 })
     // opened again, the sheet is empty
     await app.tap('激活')
     expect(app.find<HTMLInputElement>('[data-test="code"]')?.value).toBe('')
     expect(app.findAll('[data-test="photo"]')).toHaveLength(0)
+  })
+
+  it('should close after a success only the sheet it was sent from, not the one opened meanwhile', async () => {
+    const app = await open({ 2: [job(2, { jsj_id: 77 })] }, '待安装')
+    await app.tap('激活')
+    await app.fill('[data-test="code"]', '861003')
+    await app.fill('[data-test="code2"]', '861003')
+    await addPhoto(app, 'a.png')
+    server.answer('POST', '/v2.sale/jihuoJsj2', ok('激活成功'))
+    await app.tap('[data-test="sheet-submit"]')
+    // the installer closes it at once and goes on to complete the job
+    await app.tap('[data-test="sheet-mask"]')
+    await app.tap('完成')
+    await addPhoto(app, 'done.png')
+    await app.flush(1500)
+    expect(lists().at(-1)).toEqual({ type: 0, status: 2, page: 1 })
+    expect(app.find('[data-test="job-sheet"]')).not.toBeNull()
+    expect(app.findAll('[data-test="photo"]')).toHaveLength(1)
   })
 
   it('should complete only with photos, and forget the sheet\'s input when its backdrop is tapped', async () => {
