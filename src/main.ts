@@ -7,7 +7,7 @@ import App from './App.vue'
 import { getCurrentPages, onAppBackground } from './platform/pages'
 import { startNavigation } from './nav/boot'
 import { holdScreens, loadScreenList } from './nav/screens'
-import { whenSettled } from './boot/settled'
+import { startWhenLoaded, whenSettled } from './boot/settled'
 import { adoptShellGet, startEarly } from './net/early'
 import { apiBaseUrl2 } from './config'
 import { HOME_TEMPLATE_PATH } from './api/first-screen'
@@ -39,7 +39,8 @@ void core.then(({ launch, onAppHide }) => {
 })
 // the service worker and the work kept on the phone, once the first screen and what followed it are in
 whenSettled(() => {
-  void import('./boot/offline').then(({ startOffline }) => startOffline())
+  // (a file that could not be had at that moment is asked for again when the connection returns)
+  startWhenLoaded(() => import('./boot/offline'), ({ startOffline }) => startOffline())
   // the list of every screen's files, for the pages opened from here
   void loadScreenList().catch(() => {})
 })
