@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { inlineEntryCss, precompress } from './scripts/precompress'
 import { appPwa } from './scripts/pwa'
+import { firstScreenChunks, laterPartFiles, minifyShellScript, screenKeys, shellScreenFiles } from './scripts/chunks'
 
 /**
  * Vant's icon font names, after its own inline copy, a second copy on a third-party CDN: the app
@@ -20,7 +21,7 @@ function noRemoteFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [noRemoteFonts(), vue(), inlineEntryCss(), precompress(), appPwa()],
+  plugins: [noRemoteFonts(), screenKeys(fileURLToPath(new URL('./src/pages', import.meta.url))), vue(), inlineEntryCss(), shellScreenFiles(), minifyShellScript(), precompress(), appPwa()],
   define: {
     // every component is written with setup(): Vue's options API stays out of the bundle
     __VUE_OPTIONS_API__: 'false',
@@ -40,21 +41,14 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    // every browser the app serves knows modulepreload (an older one loads the same files a little later)
+    modulePreload: { polyfill: false, resolveDependencies: laterPartFiles },
     rollupOptions: {
       output: {
-        // the small modules every screen uses (endpoints, stores, the load state, the composables)
-        // are merged into bigger files where that changes nothing about what runs when: fewer
-        // requests per screen
-        experimentalMinChunkSize: 10_000,
-        // what every start loads comes in few files: over HTTP/1.1 a phone opens six connections,
-        // and each round of small files costs a round trip before the first screen can ask for
-        // its data. Vue has a file of its own (preloaded beside the entry); the app core that
-        // main.ts loads after the first paint (install, launch, hide) is one file with all it uses
-        manualChunks(id) {
-          if (id.includes('/node_modules/@vue/')) return 'vue'
-          if (/\/src\/(boot\/(install|launch)|app\/hide)\.ts$/.test(id)) return 'core'
-          return undefined
-        },
+        // the small modules that screens share come in files of their own, split by which screens
+        // use them (Rollup's own split): merging them into bigger files would put them into the
+        // entry, which every start loads, used or not
+        manualChunks: firstScreenChunks(),
       },
     },
     // the tab-bar icons and the pictures of the components (empty states, tags) load as files, so

@@ -65,6 +65,34 @@ test('the first paint shows the tab bar of a tab address only', async ({ page })
   await expect(shell).toBeHidden()
 })
 
+// Before the app's script runs, the home page's first banner picture shows where the home page
+// draws its banner (whatever status bar the phone pose gives it); the home page takes it away once
+// its own picture is there.
+test("the shell draws the home banner's first picture in the home page's place", async ({ page }) => {
+  const hero = page.locator('#t-hero')
+  for (const pose of ['android', 'ios', 'off']) {
+    await page.route('**/assets/*.js', (r) => r.abort())
+    await page.goto(`/?phone=${pose}`)
+    await expect(hero.locator('img')).toBeVisible()
+    expect(await hero.locator('img').getAttribute('src')).toMatch(/banner-1\.svg$/)
+    const shell = await hero.boundingBox()
+    await page.unroute('**/assets/*.js')
+    await page.goto(`/?phone=${pose}#/pages/index/index`)
+    await page.reload()
+    const banner = page.locator('[data-page="pages/index/index"] .banner')
+    await expect(banner.locator('img').first()).toBeVisible()
+    const own = await banner.boundingBox()
+    expect(shell, pose).toEqual(own)
+    await expect(hero).toHaveCount(0)
+  }
+  // no other page gets it
+  await page.route('**/assets/*.js', (r) => r.abort())
+  await page.goto('/#/pages/index/cart')
+  await page.reload()
+  await expect(page.locator('#t-shell')).toBeVisible()
+  await expect(hero).toBeHidden()
+})
+
 // Tab pages stay alive: switching away and back keeps the same page with its scroll position.
 test('a tab switch keeps the tab state', async ({ page }) => {
   await page.goto('/')

@@ -150,8 +150,12 @@ async function lighthouseRun(
     const bytes = (list: NetworkItem[]) => {
       let sum = 0
       const files: string[] = []
+      const seen = new Set<string>()
       for (const i of list) {
         const p = new URL(i.url).pathname
+        // a file asked for twice (preloaded by the shell, then used) is one file from the cache
+        if (seen.has(p)) continue
+        seen.add(p)
         const gz = gzipOf(dir, p, gzCache)
         // a file that is not part of the build (none today) counts with what was sent
         sum += gz ?? i.transferSize ?? 0

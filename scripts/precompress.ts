@@ -90,7 +90,9 @@ export function inlineEntryCss(): Plugin {
       text = text.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, file: string) => {
         const css = bundle[file]
         if (!css || css.type !== 'asset') return tag
-        return `<style>${String(css.source)}</style>`
+        // the disabled link (never fetched) tells Vite's loader of later parts that the stylesheet
+        // is there: a later part that uses the entry's components would otherwise ask for it again
+        return `<style>${String(css.source)}</style><link rel="stylesheet" href="/${file}" disabled>`
       })
       html.source = text
     },

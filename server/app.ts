@@ -30,6 +30,8 @@ import { installGuards } from './guard'
 import { timeoutOptions, type Timeouts } from './guard/connections'
 import { validationMessage, clientErrorMessage } from './lib/validation'
 import { builtFileCacheControl, COMPRESS_ABOVE_BYTES, COMPRESS_AT_ONCE_BYTES } from './lib/delivery'
+import { firstPage } from './lib/first-page'
+import { homeHeroPicture } from './routes/home'
 import { migrate, seedAll } from './db/migrate'
 import { PushHub } from './push/hub'
 import { demoPictureDir, DEMO_PICTURE_BASE, distDir, repoRoot, routesDir, UPLOAD_BASE } from './paths'
@@ -227,6 +229,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   // -- the built app, the uploads and the demo pictures
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
     const root = path.resolve(staticDir)
+    // the page itself names the home banner's first picture for the shell (lib/first-page.ts)
+    const page = firstPage(root, () => homeHeroPicture(app.db))
+    app.get('/', page)
+    app.get('/index.html', page)
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

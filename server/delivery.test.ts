@@ -11,6 +11,7 @@ import { buildTestApp } from './test/helpers'
 import { inlineEntryCss, precompressDir } from '../scripts/precompress'
 import { acceptedEncodings, matchesEtag } from './lib/ready-answer'
 import { IMMUTABLE, REVALIDATE } from './lib/delivery'
+import { homeHeroPicture } from './routes/home'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -68,6 +69,38 @@ describe('built files', () => {
   })
 })
 
+describe('the page a navigation gets', () => {
+  let site: string
+  beforeAll(() => {
+    site = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-site-'))
+    fs.writeFileSync(path.join(site, 'index.html'), `<!doctype html><div id="t-hero" hidden data-hero=""></div>${'<!-- padding -->'.repeat(100)}`)
+  })
+  afterAll(() => fs.rmSync(site, { recursive: true, force: true }))
+
+  const get = (headers: Record<string, string>, url = '/') => app.inject({ url, headers: { 'accept-encoding': 'gzip', ...headers } })
+  const text = (res: { rawPayload: Buffer }) => zlib.gunzipSync(res.rawPayload).toString()
+
+  it("names the home banner's first picture for a navigation only, each page revalidated with its own validator", async () => {
+    app = await buildTestApp({ staticDir: site })
+    const hero = homeHeroPicture(app.db)
+    expect(hero).toMatch(/^\/addons\/quillo\/static\/img\/.+\.svg$/)
+    const nav = await get({ 'sec-fetch-mode': 'navigate' })
+    expect(text(nav)).toContain(`<div id="t-hero" hidden data-hero="${hero}"></div>`)
+    expect([nav.headers['cache-control'], nav.headers.vary]).toEqual([REVALIDATE, 'accept-encoding, sec-fetch-mode'])
+    // the service worker's copy (and any other fetch) is the page as built
+    const copy = await get({ 'sec-fetch-mode': 'cors' }, '/index.html?__WB_REVISION__=1')
+    expect(text(copy)).toContain('data-hero=""')
+    expect(copy.headers.etag).not.toBe(nav.headers.etag)
+    const again = await get({ 'sec-fetch-mode': 'navigate', 'if-none-match': String(nav.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    // a changed banner is named at once, its address kept to an attribute
+    app.db.prepare("UPDATE home_blocks SET content = ? WHERE type = 'banner'").run(JSON.stringify({ list: [{ image: '/x"><script>1</script>.svg' }] }))
+    expect(text(await get({ 'sec-fetch-mode': 'navigate' }, '/index.html'))).toContain('data-hero="/x&quot;&gt;&lt;script&gt;1&lt;/script&gt;.svg"')
+    app.db.prepare("DELETE FROM home_blocks WHERE type = 'banner'").run()
+    expect(text(await get({ 'sec-fetch-mode': 'navigate' }))).toContain('data-hero=""')
+  })
+})
+
 describe('the built index.html', () => {
   it('carries the entry stylesheet inline and leaves the scripts and other links alone', () => {
     const html = '<head><link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>'
@@ -77,7 +110,10 @@ describe('the built index.html', () => {
     }
     const plugin = inlineEntryCss() as unknown as { generateBundle: (o: unknown, b: typeof bundle) => void }
     plugin.generateBundle({}, bundle)
-    expect(bundle['index.html'].source).toBe('<head><link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n<style>.t-page{color:red}</style></head>')
+    // the disabled link (never fetched) names the stylesheet for the loader of later parts
+    expect(bundle['index.html'].source).toBe(
+      '<head><link rel="modulepreload" crossorigin href="/assets/vue-1.js">\n<style>.t-page{color:red}</style><link rel="stylesheet" href="/assets/index-1.css" disabled></head>',
+    )
   })
 })
 

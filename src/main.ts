@@ -6,27 +6,28 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { getCurrentPages, onAppBackground } from './platform/pages'
 import { startNavigation } from './nav/boot'
-import { holdScreens } from './nav/screens'
-import { whenSettled } from './boot/settled'
-import { startEarly } from './net/early'
+import { holdScreens, loadScreenList } from './nav/screens'
+import { startWhenLoaded, whenSettled } from './boot/settled'
+import { adoptShellGet, startEarly } from './net/early'
 import { apiBaseUrl2 } from './config'
 import { HOME_TEMPLATE_PATH } from './api/first-screen'
 
 const app = createApp(App)
-// the home page's template goes out now, beside the app core, instead of after it
-if (/^#?\/?(pages\/index\/index)?\/?(\?.*)?$/.test(location.hash)) startEarly(apiBaseUrl2 + HOME_TEMPLATE_PATH)
+// the first screen's own data that the shell's script sent as the page opened (the home template,
+// the goods item), or else the home page's template now, beside the app core, instead of after it
+if (!adoptShellGet() && /^#?\/?(pages\/index\/index)?\/?(\?.*)?$/.test(location.hash)) startEarly(apiBaseUrl2 + HOME_TEMPLATE_PATH)
 // the browser paints the shell before the app core and the first screen are evaluated
 // (a tab opened in the background gets no frames: then the core loads after a short wait)
 const painted = new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(resolve, 0))
   setTimeout(resolve, 100)
 })
-const core = painted.then(() => Promise.all([import('./boot/install'), import('./boot/launch'), import('./app/hide')]).then(
-  ([{ installApp }, { launch }, { onAppHide }]) => {
-    installApp(app)
-    return { launch, onAppHide }
-  },
-))
+// the core's files are on their way from the start (index.html preloads them); it is installed then
+const coreFiles = Promise.all([import('./boot/install'), import('./boot/launch'), import('./app/hide')])
+const core = painted.then(() => coreFiles).then(([{ installApp }, { launch }, { onAppHide }]) => {
+  installApp(app)
+  return { launch, onAppHide }
+})
 holdScreens(core, painted)
 startNavigation(location.hash, { history: true })
 app.mount('#app')
@@ -37,4 +38,9 @@ void core.then(({ launch, onAppHide }) => {
   onAppBackground(onAppHide)
 })
 // the service worker and the work kept on the phone, once the first screen and what followed it are in
-whenSettled(() => void import('./boot/offline').then(({ startOffline }) => startOffline()))
+whenSettled(() => {
+  // (a file that could not be had at that moment is asked for again when the connection returns)
+  startWhenLoaded(() => import('./boot/offline'), ({ startOffline }) => startOffline())
+  // the list of every screen's files, for the pages opened from here
+  void loadScreenList().catch(() => {})
+})

@@ -28,6 +28,20 @@ function selectRows<T extends { id: number }>(db: DB, table: string, columns: st
 // a block's selection: ids joined with ","
 const idsQuery = objectBody({ id: textField(1000) })
 
+/** The first picture of the home template's last banner block ("" when there is none). */
+export function homeHeroPicture(db: DB): string {
+  const row = db.prepare("SELECT content FROM home_blocks WHERE type = 'banner' ORDER BY position DESC, id DESC LIMIT 1").get() as
+    | { content: string }
+    | undefined
+  if (!row) return ''
+  try {
+    const image = (JSON.parse(row.content) as { list?: { image?: unknown }[] })?.list?.[0]?.image
+    return typeof image === 'string' ? image : ''
+  } catch {
+    return ''
+  }
+}
+
 export default async function homeRoutes(app: FastifyInstance) {
   // The home template: every block in order, as { type, content }.
   app.get('/addons/quillo/index/template', async () => {

@@ -18,6 +18,7 @@ vi.mock('@/platform/device', () => ({
   lockOrientation: rec('orientation'),
 }))
 vi.mock('@/platform/push', () => ({
+  holdPushConnection: rec('holdPush', () => undefined),
   showTrayNotification: rec('tray'),
   onPushClick: rec('onPushClick'),
   onPushReceive: rec('onPushReceive'),
@@ -45,14 +46,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it('runs its steps in order, without waiting for any of them, and asks for the area tree once the first screen is loaded', async () => {
+  it('runs its steps in order, without waiting for any of them; those that talk to the server (and the push connection) once the first screen is loaded', async () => {
     const options = { path: 'pages/index/index', query: {} }
     launch(options)
-    expect(log.calls).toEqual([
-      ['updater'],
+    expect(log.calls.map((c) => (c[0] === 'holdPush' ? ['holdPush', c[1] instanceof Promise] : c))).toEqual([
+      ['holdPush', true],
       ['framework', options],
       ['systemInfo'],
-      ['banks'],
       ['orientation', 'portrait-primary'],
       ['tray', true],
       ['onPushClick', handlePushClick],
@@ -61,9 +61,9 @@ describe('launch', () => {
     // nothing has arrived yet
     expect([appGlobals.CustomBar, appGlobals.Safetop]).toEqual([0, ''])
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS - 50)
-    expect(log.calls.some((c) => c[0] === 'areas')).toBe(false)
+    expect(log.calls).toHaveLength(7)
     await flush()
-    expect(log.calls.at(-1)).toEqual(['areas'])
+    expect(log.calls.slice(7)).toEqual([['updater'], ['areas'], ['banks']])
   })
 
   it.each([

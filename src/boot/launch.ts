@@ -1,5 +1,6 @@
 // The launch sequence: runs once when the app starts. No step waits for another; the system
-// information and the two list requests complete later in any order.
+// information and the two list requests complete later in any order. The steps that talk to the
+// server run once the first screen is loaded.
 import { appGlobals } from '@/app/globals'
 import { handlePushClick, handlePushReceive } from '@/app/push-router'
 import { allAreas, bankList } from '@/api/common'
@@ -7,7 +8,7 @@ import { isOk } from '@/api/endpoint'
 import { afterQuiet } from '@/net/connection'
 import { startUpdater } from '@/platform/updater'
 import { getSystemInfo, lockOrientation } from '@/platform/device'
-import { onPushClick, onPushReceive, showTrayNotification } from '@/platform/push'
+import { holdPushConnection, onPushClick, onPushReceive, showTrayNotification } from '@/platform/push'
 import { frameworkStartup, type LaunchOptions } from '@/framework/startup'
 
 export type { LaunchOptions }
@@ -23,8 +24,24 @@ export function afterFirstScreen(cb: () => void): void {
 }
 
 export function launch(options: LaunchOptions = {}): void {
-  // 1. the app updater, without an argument
-  void startUpdater()
+  // what talks to the server for later (the update check, the area tree and the bank list, the push
+  // connection) waits until the first screen has everything it asked for: until then the first
+  // screen has the phone's connections to itself (pushes sent meanwhile wait for the connection)
+  const firstScreen = new Promise<void>((resolve) => afterFirstScreen(resolve))
+  holdPushConnection(firstScreen)
+  void firstScreen.then(() => {
+    // 1. the app updater, without an argument
+    void startUpdater()
+    // 4. the area tree (nothing shown on failure): only the area pickers read it (a screen that
+    //    needs it sooner asks itself)
+    void allAreas().then((res) => {
+      if (isOk(res) && Array.isArray(res.data)) appGlobals.address = res.data
+    })
+    // 5. the bank list (nothing shown on failure)
+    void bankList().then((res) => {
+      if (isOk(res) && Array.isArray(res.data)) appGlobals.banks = res.data
+    })
+  })
   // 2. the storefront framework's start-up step
   frameworkStartup(options)
   // 3. bar heights
@@ -35,20 +52,9 @@ export function launch(options: LaunchOptions = {}): void {
       appGlobals.CustomBar = h + 45
     })
     .catch(() => {})
-  // 4. the area tree (nothing shown on failure): only the area pickers read it, so it is asked for
-  //    once the first screen has everything it asked for (a screen that needs it sooner asks itself)
-  afterFirstScreen(() => {
-    void allAreas().then((res) => {
-      if (isOk(res) && Array.isArray(res.data)) appGlobals.address = res.data
-    })
-  })
-  // 5. the bank list (nothing shown on failure)
-  void bankList().then((res) => {
-    if (isOk(res) && Array.isArray(res.data)) appGlobals.banks = res.data
-  })
   // 6. portrait only
   lockOrientation('portrait-primary')
-  // 7. notifications go to the tray by themselves
+  // 7. notifications go to the tray by themselves (the connection once the first screen is in)
   showTrayNotification(true)
   // 8. push handlers
   onPushClick(handlePushClick)

@@ -10,14 +10,30 @@ import { markRaw, type Component } from 'vue'
 import { NOT_FOUND } from './router'
 import { pageGroup, type PageGroup } from './registry'
 
-type Loader = () => Promise<{ default: Component }>
+import screenKeys from 'virtual:screen-keys'
+import type { Loader } from './screen-files'
 
-const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+/** every page with a screen file */
+const keys = new Set(screenKeys)
 
-const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(files)) {
-  // "../pages/own/user/machine_detail.vue" → "pages/own/user/machine_detail"
-  loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+// the screens a first screen may be (the tabs, the goods detail of a shared link, the placeholder)
+// load from here; every other one through the list of all screens' files, loaded when needed
+const firstFiles = import.meta.glob<{ default: Component }>(['../pages/index/*.vue', '../pages/goods/detail.vue', '../pages/404.vue'])
+const firstLoaders = new Map<string, Loader>()
+for (const [file, load] of Object.entries(firstFiles)) firstLoaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+
+let allLoaders: Promise<Map<string, Loader>> | null = null
+/** The loaders of every screen (its file loads once). */
+export function loadScreenList(): Promise<Map<string, Loader>> {
+  allLoaders ??= import('./screen-files').then((m) => m.screenLoaders)
+  // a failed load is tried again by the next screen asked for
+  allLoaders.catch(() => (allLoaders = null))
+  return allLoaders
+}
+
+async function loaderOf(key: string): Promise<Loader | undefined> {
+  if (!keys.has(key)) return undefined
+  return firstLoaders.get(key) ?? (await loadScreenList()).get(key)
 }
 
 const loaded = new Map<string, Component>()
@@ -28,7 +44,7 @@ function fileOf(route: string): string {
 
 /** The page has a screen file of its own. */
 export function hasScreen(route: string): boolean {
-  return loaders.has(fileOf(route))
+  return keys.has(fileOf(route))
 }
 
 /** The screen of a page, once loaded (synchronous after loadScreen resolved). */
@@ -55,6 +71,8 @@ const firstTouch = new Promise<void>((resolve) => {
   const go = () => {
     touched = true
     for (const k of kinds) window.removeEventListener(k, go, true)
+    // the touch may open a page: the list of every screen's files is on its way
+    void loadScreenList().catch(() => {})
     resolve()
   }
   for (const k of kinds) window.addEventListener(k, go, { capture: true, passive: true })
@@ -72,7 +90,7 @@ export function loadGroup(group: PageGroup): void {
 }
 
 function loadGroupNow(group: PageGroup): void {
-  for (const key of loaders.keys()) {
+  for (const key of keys) {
     if (pageGroup(key) === group && !loaded.has(key)) void loadScreen(key, false).catch(() => {})
   }
 }
@@ -83,8 +101,8 @@ export async function loadScreen(route: string, withGroup = true): Promise<Compo
   if (withGroup && key.startsWith('pages/')) loadGroup(pageGroup(key))
   const hit = loaded.get(key)
   if (hit) return hit
-  const loader = loaders.get(key)
   await startGate
+  const loader = await loaderOf(key)
   const file = loader ? loader() : null
   await readyGate
   const comp = markRaw((await (file ?? import('./Placeholder.vue'))).default)

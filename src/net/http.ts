@@ -64,6 +64,20 @@ export function withQuery(url: string, params?: Record<string, any>): string {
   return bare + (bare.includes('?') ? '&' : '?') + qs
 }
 
+/** A fetch answer as the client gives it: its status, and its body as JSON (or its text). */
+export async function readAnswer<T = unknown>(res: Response): Promise<HttpResponse<T>> {
+  const raw = await res.text()
+  let data: unknown = raw
+  if (raw !== '') {
+    try {
+      data = JSON.parse(raw)
+    } catch {
+      data = raw
+    }
+  }
+  return { status: res.status, data: data as T }
+}
+
 export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
   const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', ...(req.headers ?? {}) }
   let body: BodyInit | undefined
@@ -91,16 +105,7 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpRe
       body,
       signal: abort?.signal,
     })
-    const raw = await res.text()
-    let data: unknown = raw
-    if (raw !== '') {
-      try {
-        data = JSON.parse(raw)
-      } catch {
-        data = raw
-      }
-    }
-    return { status: res.status, data: data as T }
+    return await readAnswer<T>(res)
   } catch {
     throw new HttpError(timedOut ? 'timeout' : 'network')
   } finally {

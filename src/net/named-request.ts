@@ -15,7 +15,8 @@ import { handleExpiredLogin, isEnvelope, never, NoAnswerError, resolveAddress } 
 import { noteAnswer, noteNoAnswer } from './connection'
 import { clearStale, currentPageId, isKept, isOffline, keepAnswer, keptAnswer, keptKey, markStale, refuseOffline } from './offline'
 import { routeTable, type RouteName } from './routes'
-import { httpRequest } from './http'
+import { httpRequest, withQuery } from './http'
+import { takeEarly } from './early'
 import type { ApiResult } from './types'
 
 export { routeTable, type RouteName, NoAnswerError }
@@ -52,14 +53,17 @@ export async function sendNamed<T = any>(
   if (loadingTitle !== '') showLoading(loadingTitle, true)
   let body: unknown
   try {
-    const res = await httpRequest({
-      method: route.method,
-      url: resolveAddress(route.path),
-      params: route.method === 'GET' ? data : undefined,
-      data: route.method === 'GET' ? undefined : data,
-      headers: tokenHeader(),
-      timeout: requestTimeout,
-    })
+    // the first screen's GET may have been sent before the app ran (net/early.ts)
+    const early = route.method === 'GET' ? takeEarly(withQuery(resolveAddress(route.path), data)) : undefined
+    const res = await (early ??
+      httpRequest({
+        method: route.method,
+        url: resolveAddress(route.path),
+        params: route.method === 'GET' ? data : undefined,
+        data: route.method === 'GET' ? undefined : data,
+        headers: tokenHeader(),
+        timeout: requestTimeout,
+      }))
     body = res.data
   } catch {
     return none()

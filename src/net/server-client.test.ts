@@ -15,7 +15,9 @@ import { appGlobals, resetGlobals } from '@/app/globals'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { feedbackState, resetFeedback, showLoading } from '@/platform/feedback'
 import { resolveAddress, serverClient } from './server-client'
-import { EARLY_FRESH_MS, startEarly } from './early'
+import { adoptShellGet, EARLY_FRESH_MS, startEarly } from './early'
+import shellScript from '../../public/tab-shell.js?raw'
+import { cartList, goodsDetail } from '@/api/shop'
 
 type Seen = { url: string; method: string; headers: Record<string, string>; body: unknown }
 const seen: Seen[] = []
@@ -208,6 +210,96 @@ describe('a request started before the app core', () => {
     const later = vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1)
     expect((await serverClient.get('/addons/quillo/index/template')).data.data).toEqual({ n: 4 })
     later.mockRestore()
+  })
+
+  // the shell's script (public/tab-shell.js) run on a page with its elements, at an address
+  function runShell(hash: string, hero = '') {
+    document.body.innerHTML =
+      `<div id="t-hero" hidden data-pose="android" data-hero="${hero}"></div><div id="app"><nav id="t-shell" data-host="">` +
+      '<div class="t-shell__item" data-files=""></div>'.repeat(4) +
+      '</nav><i id="t-goods" hidden data-files=""></i></div>'
+    location.hash = hash
+    new Function(shellScript)()
+  }
+
+  it("should take over the shell's GET of the home template, sent with the app's headers, and draw its first banner picture", async () => {
+    let answered = 0
+    server.use(
+      http.get(serverHost + '/addons/quillo/index/template', async ({ request }) => {
+        await record(request)
+        answered++
+        const banner = (image: string) => ({ type: 'banner', content: { list: [{ image, path_type: 1, path: '' }] } })
+        return HttpResponse.json({ code: 1, msg: '', data: { home: [banner('/first.svg'), { type: 'menu', content: { list: [] } }, banner('/last.svg')] } })
+      }),
+    )
+    setStorageSync('token', 'tok-2')
+    runShell('')
+    expect(adoptShellGet()).toBe(resolveAddress('/addons/quillo/index/template'))
+    // once only
+    expect(adoptShellGet()).toBeNull()
+    const first = await serverClient.get('/addons/quillo/index/template')
+    expect([first.data.code, answered, seen[0].headers.token, seen[0].headers.platform]).toEqual([1, 1, 'tok-2', 'wxMiniProgram'])
+    // the shell shows the last banner block's first picture below the posed status bar
+    const hero = document.getElementById('t-hero')!
+    await vi.waitFor(() => expect(hero.hidden).toBe(false))
+    expect([hero.querySelector('img')!.getAttribute('src'), hero.style.top]).toEqual(['/last.svg', 'calc(24px + 103px)'])
+    // the next GET asks the server again
+    await serverClient.get('/addons/quillo/index/template')
+    expect(answered).toBe(2)
+    // a picture the server named on the page is drawn at once, and mended by the template's
+    runShell('', '/named.svg')
+    const named = document.getElementById('t-hero')!
+    expect([named.hidden, named.querySelector('img')!.getAttribute('src')]).toEqual([false, '/named.svg'])
+    await vi.waitFor(() => expect(named.querySelector('img')!.getAttribute('src')).toBe('/last.svg'))
+    expect(named.querySelectorAll('img')).toHaveLength(1)
+    adoptShellGet()
+  })
+
+  it("should give the shell's GET of a goods item to the goods detail's named request, with its headers, and ask for its first picture", async () => {
+    let answered = 0
+    server.use(
+      http.get(serverHost + '/addons/quillo/goods/info', async ({ request }) => {
+        await record(request)
+        answered++
+        return HttpResponse.json({ code: 1, msg: '', data: { id: 7, image: 'uploads/g.png', images: ['uploads/a.png', 'uploads/b.png'] } })
+      }),
+    )
+    runShell('#/pages/goods/detail?id=7&type=1')
+    expect(adoptShellGet()).toBe(resolveAddress('/addons/quillo/goods/info') + '?id=7')
+    const res = await goodsDetail.send({ id: '7' })
+    // no login stored: a named request sends no token and no platform
+    expect([res.data.id, answered, seen[0].headers.token, seen[0].headers.platform]).toEqual([7, 1, undefined, undefined])
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe(serverHost + '/uploads/a.png'))
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    // another item, or an address the shell does not know, asks nothing early
+    runShell('#/pages/goods/detail?id=x')
+    runShell('#/pages/own/enter')
+    expect(adoptShellGet()).toBeNull()
+  })
+
+  it.each([
+    ['the cart list, as a named request', '#/pages/index/cart', '/addons/quillo/cart', undefined],
+    ["the member centre's user record, as the server client", '#/pages/index/own', '/addons/quillo/user', 'wxMiniProgram'],
+  ])("should send a signed-in user's %s from the shell, and nothing without a login", async (_, hash, path, platform) => {
+    server.use(
+      http.get(serverHost + path, async ({ request }) => {
+        await record(request)
+        return HttpResponse.json({ code: 1, msg: '', data: [] })
+      }),
+    )
+    runShell(hash)
+    expect(adoptShellGet()).toBeNull()
+    setStorageSync('token', 'tok-3')
+    runShell(hash)
+    expect(adoptShellGet()).toBe(resolveAddress(path))
+    const res = path.endsWith('/cart') ? await cartList.send() : (await serverClient.get(path)).data
+    expect([res.code, seen.length, seen[0].headers.token, seen[0].headers.platform]).toEqual([1, 1, 'tok-3', platform])
+  })
+
+  it("should count the shell's failed GET as no answer", async () => {
+    window.__tessalyShellGet = { url: resolveAddress('/addons/quillo/index/template'), at: Date.now(), answer: Promise.reject(new TypeError('failed')) }
+    expect(adoptShellGet()).not.toBeNull()
+    await expect(serverClient.send('GET', '/addons/quillo/index/template')).rejects.toThrow()
   })
 
   it('should count as no answer when the early request fails, like any request', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { BANNER_MS, deliverPush, dismissBanner, getClientId, onPushClick, onPushReceive, pushState, removeNotification, resetPush, setPushTransport, showTrayNotification, tapBanner, type PushMessage } from './push'
+import { BANNER_MS, deliverPush, dismissBanner, getClientId, holdPushConnection, onPushClick, onPushReceive, pushState, removeNotification, resetPush, setPushTransport, showTrayNotification, tapBanner, type PushMessage } from './push'
 
 let send: (data: string) => void = () => {}
 const cids: string[] = []
@@ -24,6 +24,20 @@ describe('push', () => {
     expect(getClientId()).toBe(id)
     onPushReceive(() => {})
     expect(cids).toEqual([id])
+  })
+
+  it('should connect once a held connection is let go, with the handlers given meanwhile', async () => {
+    let letGo: () => void = () => {}
+    holdPushConnection(new Promise<void>((r) => (letGo = r)))
+    const got: unknown[] = []
+    onPushReceive((m) => got.push(m.payload))
+    showTrayNotification(true)
+    await Promise.resolve()
+    expect(cids).toEqual([])
+    letGo()
+    await vi.waitFor(() => expect(cids).toEqual([getClientId()]))
+    send('{"url":"pages/index/own","push_type":1}')
+    expect(got).toEqual([{ url: 'pages/index/own', push_type: 1 }])
   })
 
   it.each([

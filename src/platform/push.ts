@@ -123,9 +123,28 @@ export function deliverPush(data: string): void {
   fire(receiveHandlers, message)
 }
 
+// the connection may be held back until the first screen is in (`holdPushConnection`)
+let connectGate: Promise<unknown> | null = null
+
 function ensureConnected(): void {
   if (stop) return
+  const gate = connectGate
+  if (gate) {
+    void gate.then(() => {
+      if (connectGate === gate) connectGate = null
+      if (clickHandlers.size || receiveHandlers.size || pushState.tray) ensureConnected()
+    })
+    return
+  }
   stop = transport.connect(getClientId(), deliverPush)
+}
+
+/**
+ * Holds the connection to the push service back until `until` settles (the first screen in):
+ * handlers and the tray take effect at once, and messages sent meanwhile wait on the service.
+ */
+export function holdPushConnection(until: Promise<unknown>): void {
+  connectGate = until.catch(() => {})
 }
 
 export function setPushTransport(t: PushTransport): void {
@@ -197,4 +216,5 @@ export function resetPush(): void {
   pushState.badge = 0
   pushState.tray = false
   transport = eventStreamTransport
+  connectGate = null
 }
