@@ -4,6 +4,7 @@
 // (server-sent events; the login travels in the `token` header as on every other request).
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../lib/auth'
+import { eventStreams, openEventStream } from '../lib/event-stream'
 import { nowSec } from '../lib/db'
 import { ok } from '../lib/envelope'
 import { enumField, idField, intField, objectBody, textField } from '../lib/input'
@@ -23,7 +24,6 @@ import {
 } from '../content/chat'
 
 export const HISTORY_PAGE = 20
-const PING_MS = 25_000
 
 export default async function chatRoutes(app: FastifyInstance) {
   const db = app.db
@@ -104,32 +104,11 @@ export default async function chatRoutes(app: FastifyInstance) {
   )
 
   // New messages of the user's conversation as they are stored: `data:` the message record.
-  const streams = new Set<import('node:http').ServerResponse>()
-  app.addHook('onClose', async () => {
-    for (const s of streams) s.end()
-  })
+  const streams = eventStreams(app)
   app.get('/addons/quillo/chat/stream', (req, reply) => {
     const user = requireUser(req)
-    reply.hijack()
-    const res = reply.raw
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    })
-    res.write('retry: 3000\n\n')
-    streams.add(res)
-    const unsubscribe = chatHub(db).subscribe(user.id, (record) => {
-      res.write(`event: message\ndata: ${JSON.stringify(record)}\n\n`)
-    })
-    const ping = setInterval(() => res.write(': ping\n\n'), PING_MS)
-    const end = () => {
-      clearInterval(ping)
-      unsubscribe()
-      streams.delete(res)
-    }
-    req.raw.on('close', end)
-    res.on('close', end)
+    openEventStream(streams, req, reply, (send) =>
+      chatHub(db).subscribe(user.id, (record) => send(`event: message\ndata: ${JSON.stringify(record)}\n\n`)),
+    )
   })
 }

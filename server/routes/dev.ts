@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { one } from '../lib/db'
 import { ok, Refusal } from '../lib/envelope'
+import { eventStreams, openEventStream } from '../lib/event-stream'
 import { escapeHtml, htmlPage, trusted } from '../lib/html'
 import { yuan } from '../lib/money'
 import { allowResend, inbox } from '../lib/sms'
@@ -80,10 +81,7 @@ export default async function dev(app: FastifyInstance) {
   })
 
   // -- push: the event stream of one client id, and sending to a user
-  const streams = new Set<import('node:http').ServerResponse>()
-  app.addHook('onClose', async () => {
-    for (const s of streams) s.end()
-  })
+  const streams = eventStreams(app)
 
   app.get<{ Querystring: { cid: string } }>(
     '/dev/push',
@@ -97,27 +95,9 @@ export default async function dev(app: FastifyInstance) {
       },
     },
     (req, reply) => {
-      reply.hijack()
-      const res = reply.raw
-      res.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      })
-      res.write('retry: 3000\n\n')
-      streams.add(res)
-      const unsubscribe = app.push.subscribe(req.query.cid, (payload) => {
-        res.write(`data: ${JSON.stringify(payload)}\n\n`)
-      })
-      const ping = setInterval(() => res.write(': ping\n\n'), 25_000)
-      const end = () => {
-        clearInterval(ping)
-        unsubscribe()
-        streams.delete(res)
-      }
-      req.raw.on('close', end)
-      res.on('close', end)
+      openEventStream(streams, req, reply, (send) =>
+        app.push.subscribe(req.query.cid, (payload) => send(`data: ${JSON.stringify(payload)}\n\n`)),
+      )
     },
   )
 

@@ -81,21 +81,31 @@ function payloadOf(message: unknown): unknown {
   return message
 }
 
-/** A tap on a notification. `message` is the push event (with `payload`) or the payload itself. */
-export function handlePushClick(message: unknown): void {
+/**
+ * Where a push leads on this phone: nothing for a message without a payload (the badge is
+ * cleared), one that cannot be read, or a platform that routes no pushes (the badge is cleared).
+ */
+function routeMessage(message: unknown): (ReturnType<typeof routePayload> & { platform: 'ios' | 'android' }) | null {
   const raw = payloadOf(message)
   if (raw === undefined || raw === null) {
     setBadge(0)
-    return
+    return null
   }
   const payload = parsePayload(raw)
-  if (!payload) return
+  if (!payload) return null
   const platform = getSystemInfoSync().platform
   if (platform !== 'ios' && platform !== 'android') {
     setBadge(0)
-    return
+    return null
   }
-  const { target, hasStack, samePage } = routePayload(payload)
+  return { ...routePayload(payload), platform: platform as 'ios' | 'android' }
+}
+
+/** A tap on a notification. `message` is the push event (with `payload`) or the payload itself. */
+export function handlePushClick(message: unknown): void {
+  const routed = routeMessage(message)
+  if (!routed) return
+  const { platform, target, hasStack, samePage } = routed
   if (platform === 'ios') {
     if (hasStack && samePage) replace(target)
     later(() => push(target))
@@ -114,19 +124,9 @@ export function handlePushClick(message: unknown): void {
 
 /** A message received while the app runs: its page opens at once, without a tap. */
 export function handlePushReceive(message: unknown): void {
-  const raw = payloadOf(message)
-  if (raw === undefined || raw === null) {
-    setBadge(0)
-    return
-  }
-  const payload = parsePayload(raw)
-  if (!payload) return
-  const platform = getSystemInfoSync().platform
-  if (platform !== 'ios' && platform !== 'android') {
-    setBadge(0)
-    return
-  }
-  const { target, hasStack, samePage } = routePayload(payload)
+  const routed = routeMessage(message)
+  if (!routed) return
+  const { platform, target, hasStack, samePage } = routed
   if (hasStack && samePage) replace(target)
   else push(target)
   if (platform === 'ios' || !hasStack) clearTray()
