@@ -87,7 +87,7 @@ test('Chromium finds the app installable: manifest, icons and a worker that serv
     expect(errors).toEqual([])
     const manifest = await (await page.request.get('/manifest.webmanifest')).json()
     expect(manifest).toMatchObject({
-      name: 'Orvenna', short_name: 'Orvenna', display: 'standalone', start_url: '/#/pages/index/index',
+      name: 'Tessaly', short_name: '泰萨净水', display: 'standalone', start_url: '/#/pages/index/index',
       theme_color: '#F3F6F9', background_color: '#F3F6F9',
     })
     const purposes = (manifest.icons as { sizes: string; purpose: string; src: string }[]).map((i) => `${i.sizes} ${i.purpose}`)

@@ -20,9 +20,9 @@ export const APP_BACKGROUND = '#F3F6F9'
 
 export const APP_MANIFEST: VitePWAOptions['manifest'] = {
   id: '/',
-  name: 'Orvenna',
-  short_name: 'Orvenna',
-  description: 'Orvenna 家庭净水服务平台：商城、水机管理、安装与售后、推广与收益',
+  name: 'Tessaly',
+  short_name: '泰萨净水',
+  description: 'Tessaly 家庭净水服务平台：商城、水机管理、安装与售后、推广与收益',
   lang: 'zh-CN',
   dir: 'ltr',
   // the home tab
