@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO } from './fixtures'
+import { firstMemberCentre } from './member-centre'
 import { signIn as signInByScreens, screen } from './sign-in'
 
 // a 1×1 PNG, as a photo taken by the phone
@@ -17,16 +18,8 @@ async function signIn(page: Page, mobile: string): Promise<string> {
 const onPage = screen
 
 async function openMachineList(page: Page) {
-  await page.locator('[data-tabbar]').getByText('会员中心', { exact: true }).click()
-  const centre = onPage(page, 'pages/index/own')
-  await expect(centre).toBeVisible()
-  await centre.getByText('用户端', { exact: true }).waitFor()
-  // the member centre may first ask about pending transfers: decline them
-  for (let i = 0; i < 3; i++) {
-    const prompt = centre.locator('[data-test="modal"] button', { hasText: '取消' })
-    if (!(await prompt.first().waitFor({ timeout: 1500 }).then(() => true, () => false))) break
-    await prompt.first().click()
-  }
+  // the member centre's first showing may ask about a pending transfer: declined
+  const centre = await firstMemberCentre(page, () => page.locator('[data-tabbar]').getByText('会员中心', { exact: true }).click())
   await centre.getByText('用户端', { exact: true }).click()
   await expect(onPage(page, 'pages/own/user/user_side')).toBeVisible()
 }

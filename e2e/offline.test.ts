@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { buildApp } from '../server/app'
 import { repoRoot } from '../server/paths'
 import { test, expect, DEMO } from './fixtures'
+import { firstMemberCentre } from './member-centre'
 import { signIn, screen } from './sign-in'
 
 // the service worker registers on these pages (the other journeys block it)
@@ -153,14 +154,7 @@ test('an installer\'s repair finished offline reaches the owner with its photo a
   const HOUR = 3_600_000
   await worker.clock.install({ time: new Date(Date.now() - HOUR) })
   await signIn(worker, worker.request, DEMO.installer)
-  await worker.locator('[data-tabbar]').getByText('会员中心', { exact: true }).click()
-  const centre = screen(worker, 'pages/index/own')
-  await expect(centre.locator('[data-test="uid"]')).toBeVisible()
-  for (let i = 0; i < 3; i++) {
-    const prompt = centre.locator('[data-test="modal"] button', { hasText: '取消' })
-    if (!(await prompt.first().waitFor({ timeout: 1500 }).then(() => true, () => false))) break
-    await prompt.first().click()
-  }
+  const centre = await firstMemberCentre(worker, () => worker.locator('[data-tabbar]').getByText('会员中心', { exact: true }).click())
   await centre.getByText('售后端', { exact: true }).click()
   const bench = screen(worker, 'pages/own/sales_office/sales_manage')
   await bench.getByText('故障维修', { exact: true }).click()
